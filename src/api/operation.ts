@@ -1,0 +1,16 @@
+import { get } from '@/utils/request'
+
+export const TECH_UPLOAD_PATH = '/technician-serve/operation/uploadFile'
+export const USER_UPLOAD_PATH = '/user-serve/operation/uploadFile'
+
+export interface OssCredentials {
+  endpoint: string
+  dir: string
+  policy: string
+  accessKeyId: string
+  signature: string
+  securityToken: string
+  expiration: number | string
+}
+
+export const getOssSts = () => get<OssCredentials>('/technician-serve/operation/getOssSts')

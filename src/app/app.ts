@@ -1,0 +1,113 @@
+import { watch } from 'vue'
+import type { Platform } from '@/platform/types'
+import type { Navigator } from '@/navigator/types'
+import type { AppStore } from '@/store/modules/app'
+import type { UserStore } from '@/store/modules/user'
+import type { TechUser } from '@/api/types'
+import type { GlobalData } from './globalData'
+import { getToken, isLogin, LOGIN_ROUTE } from '@/utils/storage'
+import { attachPositionReporting } from './positionReporting'
+
+type Handler = () => void
+
+export interface AppDeps {
+  platform: Platform
+  nav: Navigator
+  store: { app: AppStore; user: UserStore }
+  globalData: GlobalData
+}
+
+/**
+ * The one long-lived app object: settings, the start-up sequence and the app-level events that
+ * other pieces attach to (launch, navigation, foreground, background, technician record).
+ */
+export function createAppObject(deps: AppDeps) {
+  const { platform, nav, store, globalData } = deps
+  const handlers = {
+    launch: [] as Handler[],
+    navigate: [] as Handler[],
+    foreground: [] as Handler[],
+    background: [] as Handler[],
+    userInfo: [] as Array<(info: Partial<TechUser>) => void>,
+  }
+  const run = (list: Handler[]) => list.forEach((h) => h())
+  let unsubscribeNetwork: (() => void) | null = null
+
+  /** Restores the sign-in from storage at launch. */
+  async function init(): Promise<void> {
+    if (!isLoginQuietly()) return
+    const token = getToken()
+    if (token === '000000') {
+      platform.storage.set('token', '')
+      return
+    }
+    const bindToken = platform.storage.get('bindToken')
+    if (typeof bindToken === 'string' ? bindToken !== '' : !!bindToken) return
+    try {
+      const res = await store.user.getInfo(token)
+      if (res && res.code === 200) return
+      platform.storage.set('userInfo', '{}')
+      platform.storage.set('token', '')
+      await nav.navigateTo('/' + LOGIN_ROUTE)
+    } catch {
+      // no network at launch: the stored sign-in stays; the next "账号未登录" reply handles it
+    }
+  }
+
+  /** The login guard, except that a sign-in screen already on top is not opened a second time. */
+  function isLoginQuietly(): boolean {
+    if (getToken() !== '') return true
+    const pages = nav.getCurrentPages()
+    if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) isLogin()
+    return false
+  }
+
+  function onForeground(): void {
+    store.user.SET_WXMAPKEY(globalData.wxMapKey)
+    void platform.device.getNetworkType().then((s) => {
+      if (s.networkType === 'none') platform.ui.toast({ title: '网络异常', icon: 'none' })
+    }).catch(() => undefined)
+    unsubscribeNetwork?.()
+    unsubscribeNetwork = platform.device.onNetworkChange((s) => {
+      store.app.SET_NETWORK({ isConnected: s.isConnected, networkType: s.networkType })
+      if (s.networkType === 'none') platform.ui.toast({ title: '网络异常', icon: 'none' })
+    })
+    run(handlers.foreground)
+  }
+
+  const appObject = {
+    globalData,
+    init,
+    on(event: 'launch' | 'navigate' | 'foreground' | 'background', h: Handler) {
+      handlers[event].push(h)
+    },
+    onUserInfo(h: (info: Partial<TechUser>) => void) {
+      handlers.userInfo.push(h)
+    },
+    /** Launch: navigation hook, sign-in restore, launch handlers, then the first foreground. */
+    async launch(): Promise<void> {
+      nav.onNavigate(() => run(handlers.navigate))
+      const restoring = init()
+      run(handlers.launch)
+      onForeground()
+      platform.lifecycle.onForeground(onForeground)
+      platform.lifecycle.onBackground(() => run(handlers.background))
+      await restoring
+    },
+    foreground: onForeground,
+    background: () => run(handlers.background),
+  }
+
+  // The technician record watcher runs once at creation (record still empty) and on every change inside it.
+  watch(
+    () => store.user.userInfo,
+    (info) => handlers.userInfo.forEach((h) => h(info)),
+    { deep: true, flush: 'sync' },
+  )
+  const reporting = attachPositionReporting(appObject, deps)
+  handlers.userInfo.forEach((h) => h(store.user.userInfo))
+
+  return Object.assign(appObject, { reporting })
+}
+
+export type AppObject = ReturnType<typeof createAppObject>

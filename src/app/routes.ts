@@ -1,0 +1,80 @@
+import type { Component } from 'vue'
+
+export interface RouteDef {
+  path: string
+  /** navigation title; undefined means the default title, "" a blank bar */
+  title?: string
+  tab?: 0 | 1
+  refresh?: boolean
+  /** the screen draws no navigation bar of its own */
+  noNavBar?: boolean
+  /** the screen's view; absent while a later piece of work builds it */
+  view?: () => Promise<{ default: Component }>
+}
+
+export const appName = '禾栖到家技师端'
+export const defaultTitle = '禾栖到家'
+export const entryPath = 'pages/order/index'
+
+export const tabs = [
+  { index: 0, text: '首页', path: 'pages/order/index', icon: '/static/images/menu/index.png', selectedIcon: '/static/images/menu/index_ac.png' },
+  { index: 1, text: '我的', path: 'pages/user/index', icon: '/static/images/menu/user.png', selectedIcon: '/static/images/menu/user_ac.png' },
+] as const
+
+const v = (load: () => Promise<{ default: Component }>) => load
+
+export const routes: RouteDef[] = [
+  { path: 'pages/order/index', tab: 0, refresh: true, view: v(() => import('@/pages/order/index.vue')) },
+  { path: 'pages/index/wxindex', title: '无权限', noNavBar: true, view: v(() => import('@/pages/index/wxindex.vue')) },
+  { path: 'pages/shop/commodity', title: '物料商城', refresh: true },
+  { path: 'pages/shop/matterorder', title: '物料订单', refresh: true },
+  { path: 'pages/purchase/purchaseItem', title: '日常购买项目', refresh: true },
+  { path: 'pages/purchase/purchaseOrder', title: '日常购买订单', refresh: true },
+  { path: 'pages/order/details', title: '订单详情', refresh: true, view: v(() => import('@/pages/order/details.vue')) },
+  { path: 'pages/order/clientEvaluation', title: '历史评价', view: v(() => import('@/pages/order/clientEvaluation.vue')) },
+  { path: 'pages/order/report', title: '新增报备', view: v(() => import('@/pages/order/report.vue')) },
+  { path: 'pages/order/appraise', title: '评价用户', view: v(() => import('@/pages/order/appraise.vue')) },
+  { path: 'pages/user/index', title: '个人中心', tab: 1 },
+  { path: 'pages/user/About/index', title: '关于我们' },
+  { path: 'pages/user/serveUpdata/index', title: '服务更新' },
+  { path: 'pages/user/serveUpdata/timepick', title: '时间管理' },
+  { path: 'pages/user/serveUpdata/positionhistory', title: '位置更新记录' },
+  { path: 'pages/user/serveUpdata/timeStamp', title: '标记' },
+  { path: 'pages/user/recommend/list', title: '推荐充值' },
+  { path: 'pages/user/Qr/myQr', title: '我的二维码' },
+  { path: 'pages/user/lv/history', title: '历史等级' },
+  { path: 'pages/user/income/index', title: '收益明细' },
+  { path: 'pages/user/income/details', title: '收益明细详情' },
+  { path: 'pages/user/getbalance/index', title: '余额提现' },
+  { path: 'pages/user/withdrawal/index', title: '提现中心' },
+  { path: 'pages/user/System/index', title: '设置' },
+  { path: 'pages/user/System/notice', title: '公告详情' },
+  { path: 'pages/user/help/list', title: '帮助中心' },
+  { path: 'pages/user/reservation/list', title: '约单报备' },
+  { path: 'pages/user/reservation/add', title: '新建约单' },
+  { path: 'pages/user/reservation/details', title: '约单详情' },
+  { path: 'pages/user/contacts/index', title: '紧急联系人' },
+  { path: 'pages/order/payComplete/index', title: '' },
+  { path: 'pages/order/voidOrder', title: '作废订单' },
+  { path: 'pages/user/address/index', title: '我的地址' },
+  { path: 'pages/user/address/Addaddress/index', title: '新增地址' },
+  { path: 'pages/user/address/Addaddress/mapAddress', title: '选择地址' },
+  { path: 'pages/user/withdrawals/index', title: '余额提现' },
+  { path: 'pages/login/login', title: '登录页面', view: v(() => import('@/pages/login/login.vue')) },
+  { path: 'pages/login/forgetPsd', title: '忘记密码' },
+  { path: 'pages/user/grant/list', title: '订单补助' },
+  { path: 'pages/login/wxlogin', title: '' },
+  { path: 'pages/com/index', title: '模板', view: v(() => import('@/pages/com/index.vue')) },
+  { path: 'pages/webview/webview', title: '', view: v(() => import('@/pages/webview/webview.vue')) },
+  { path: 'pages/login/updata', title: '', noNavBar: true },
+  { path: 'pages/user/myData/index', title: '', refresh: true },
+  { path: 'pages/user/myData/releasePage', title: '' },
+  { path: 'pages/user/myData/details', title: '发现详情', refresh: true },
+]
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+/** "/pages/a/b?x=1" → route "pages/a/b" */
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.replace(/^\//, '').split('?')[0])
+}

@@ -1,0 +1,74 @@
+import type { Platform } from '@/platform/types'
+import type { Settings } from '@/app/settings'
+import type { GlobalData } from '@/app/globalData'
+import type { AppStore } from '@/store/modules/app'
+import type { UserStore } from '@/store/modules/user'
+
+export type Query = Record<string, string>
+
+/** One screen on the stack, as getCurrentPages() reports it. */
+export interface PageRecord {
+  /** unique per opened screen */
+  id: number
+  /** route without leading slash, e.g. "pages/order/details" */
+  route: string
+  query: Query
+  /** fields another screen set on this one (e.g. the map screen's `addressItem`) */
+  fields: Record<string, unknown>
+  /** the page-to-page event channel of this screen */
+  events: EventChannel
+}
+
+export interface EventChannel {
+  emit(name: string, ...args: unknown[]): void
+  on(name: string, cb: (...args: unknown[]) => void): () => void
+}
+
+export interface Navigator {
+  /** open a screen on top: "/pages/order/details?id=1" */
+  navigateTo(url: string): Promise<void>
+  /** replace the top screen */
+  redirectTo(url: string): Promise<void>
+  /** switch to a tab screen, closing the non-tab screens above */
+  switchTab(url: string): Promise<void>
+  /** go back `delta` screens (1 when absent) */
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageRecord[]
+  /** app-wide hook: runs after every successful navigation of any kind */
+  onNavigate(cb: () => void): () => void
+}
+
+/** What a screen's logic gets about its own page. */
+export interface PageHandle {
+  record: PageRecord
+  setTitle(title: string): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  pageScrollTo(top: number): void
+  /** timers registered with the page; all are stopped when the page unloads */
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clearTimer(id: number | undefined | null): void
+  /** the screen just below this one, if any (to set a field on it) */
+  below(): PageRecord | undefined
+}
+
+/** The context a screen's logic factory receives. */
+export interface PageContext {
+  platform: Platform
+  nav: Navigator
+  page: PageHandle
+  settings: Settings
+  globalData: GlobalData
+  store: { app: AppStore; user: UserStore }
+}
+
+/** Lifecycle a screen's logic may implement; the navigator calls them. */
+export interface PageLifecycle {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+}

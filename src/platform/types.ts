@@ -1,0 +1,156 @@
+// Everything the device does goes through this interface. Screens and stores never touch
+// window, fetch or localStorage directly: the browser build implements it in platform/web,
+// unit tests use the recording fake in tests/support/fakePlatform.ts.
+
+export type Method = 'GET' | 'POST' | 'PUT'
+
+export interface HttpRequest {
+  /** absolute address or path starting with "/" */
+  url: string
+  method: Method
+  headers: Record<string, string>
+  /** GET: query parameters; POST/PUT: the JSON body (object, list or bare value) */
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** the parsed JSON body, or the raw text when the body is not JSON */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** local path of the file (on the web: an address made by the media layer) */
+  filePath: string
+  /** name of the file part */
+  name: string
+  formData: Record<string, string | number>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the reply body as text */
+  data: string
+  errMsg?: string
+}
+
+export interface DownloadRequest { url: string; timeout: number }
+export interface DownloadProgress { totalBytesWritten: number; totalBytesExpectedToWrite: number }
+export interface DownloadResponse { statusCode: number; tempFilePath: string }
+
+export interface ToastOptions {
+  title: string
+  /** "none" is a plain text toast, "success" carries the success icon */
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface PickedFile {
+  /** local path usable as an image source and as an upload's filePath */
+  path: string
+  name?: string
+  size: number
+  type?: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType: Array<'camera' | 'album'>
+  sizeType?: Array<'original' | 'compressed'>
+  /** accepted extensions, e.g. ["png", "jpg", "jpeg"] */
+  extension?: string[]
+}
+
+export interface LocationOptions {
+  type: 'gcj02'
+  isHighAccuracy?: boolean
+  highAccuracyExpireTime?: number
+}
+
+export interface Position { latitude: number; longitude: number }
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+export interface NetworkState { isConnected: boolean; networkType: NetworkType | string }
+
+export type OsName = 'android' | 'ios' | 'web'
+
+export interface Platform {
+  /** the phone's operating system; the browser build answers "web" unless told otherwise */
+  os: OsName
+
+  http: {
+    request(req: HttpRequest): Promise<HttpResponse>
+    upload(req: UploadRequest): Promise<UploadResponse>
+    download(req: DownloadRequest, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResponse>
+  }
+
+  /** synchronous key-value storage that survives restarts; missing keys read as "" */
+  storage: {
+    get(key: string): unknown
+    set(key: string, value: unknown): void
+    remove(key: string): void
+  }
+
+  ui: {
+    toast(opts: ToastOptions): void
+    showLoading(opts?: { title?: string; mask?: boolean }): void
+    hideLoading(): void
+    /** resolves with confirm true for the confirm button, false for cancel */
+    modal(opts: ModalOptions): Promise<{ confirm: boolean }>
+    /** resolves with the tapped index; rejects when dismissed */
+    actionSheet(opts: { itemList: string[] }): Promise<number>
+    previewImage(opts: { urls: string[]; current?: number | string }): void
+  }
+
+  location: {
+    getLocation(opts: LocationOptions): Promise<Position>
+    /** Android: whether the GPS provider is on */
+    isGpsEnabled(): Promise<boolean>
+    openLocationSettings(): void
+  }
+
+  permissions: {
+    /** Android runtime permission: 1 granted, -1 refused for good, anything else refused this time */
+    request(id: string): Promise<number>
+    /** iOS: whether location access is granted */
+    isLocationGranted(): Promise<boolean>
+    openAppSettings(): void
+  }
+
+  media: {
+    chooseImage(opts: ChooseImageOptions): Promise<PickedFile[]>
+    /** recompresses an image; quality is a percentage (60 = 0.6); resolves with the new local path */
+    compressImage(opts: { src: string; quality: number }): Promise<string>
+  }
+
+  device: {
+    makePhoneCall(phoneNumber: string): Promise<void>
+    setClipboard(text: string): Promise<void>
+    getNetworkType(): Promise<NetworkState>
+    onNetworkChange(cb: (s: NetworkState) => void): () => void
+    userAgent: string
+  }
+
+  /** app lifecycle: the page's visibility on the web */
+  lifecycle: {
+    onForeground(cb: () => void): () => void
+    onBackground(cb: () => void): () => void
+  }
+
+  system: {
+    /** opens an address outside the app */
+    openURL(url: string): void
+  }
+}
