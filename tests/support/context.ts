@@ -76,8 +76,8 @@ export function createFakePageHandle(record: PageRecord, below?: PageRecord) {
  * Everything a screen's logic factory needs, with the fake platform, a recording navigator
  * and real stores. `url` is the screen under test, opened on top of `below`.
  */
-export function createTestContext(url = '/pages/order/index', opts: { below?: string[]; token?: string; userInfo?: object } = {}) {
-  const fake = createFakePlatform()
+export function createTestContext(url = '/pages/order/index', opts: { below?: string[]; token?: string; userInfo?: object; os?: 'android' | 'ios' | 'web' } = {}) {
+  const fake = createFakePlatform({ os: opts.os })
   const { nav, calls: navCalls, stack } = createFakeNav([...(opts.below ?? []), url])
   setServices({ platform: fake.platform, nav })
   const pinia = createPinia()

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '../../tests/support/context'
+import { get, post } from './request'
+
+describe('request client', () => {
+  it('sends the fixed headers and the stored token, read at the moment of the request', async () => {
+    const { fake } = createTestContext('/pages/order/index', { token: 'tok-1' })
+    fake.http.on('*', '/technician-serve', () => ({ code: 200, msg: '', data: 1 }))
+    await get('/technician-serve/x')
+    fake.platform.storage.set('token', 'tok-2')
+    await post('/technician-serve/y', [1, 2])
+    const [first, second] = fake.http.requests
+    expect(first.headers).toEqual({
+      'Content-Type': 'application/json;charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+      Version: '120',
+      Xtoken: 'tok-1',
+    })
+    expect(first.data).toEqual({})
+    expect(second.headers.Xtoken).toBe('tok-2')
+    expect(second.data).toEqual([1, 2])
+  })
+
+  it('leaves Xtoken out when the stored token is empty', async () => {
+    const { fake } = createTestContext('/pages/order/index', { token: '' })
+    fake.http.on('*', '/', () => ({ code: 200, msg: '', data: null }))
+    await get('/technician-serve/x')
+    expect('Xtoken' in fake.http.requests[0].headers).toBe(false)
+  })
+
+  it.each([
+    ['another screen on top: replaced by the sign-in screen', 'pages/order/details', [{ op: 'redirectTo', url: '/pages/login/login' }]],
+    ['the sign-in screen on top: stays', 'pages/login/login', []],
+  ])('"账号未登录" with %s', async (_name, top, expected) => {
+    const { fake, navCalls } = createTestContext('/' + top, { token: 't', userInfo: { userId: 'T1' } })
+    fake.http.on('*', '/', () => ({ code: 500, msg: '账号未登录', data: null }))
+    const res = await get('/technician-serve/x')
+    await flush()
+    expect(res.code).toBe(500)
+    expect(fake.toasts).toEqual([{ title: '账号未登录', icon: 'none' }])
+    expect(fake.storage.get('token')).toBe('')
+    expect(fake.storage.get('userInfo')).toBe('{}')
+    expect(navCalls).toEqual(expected)
+  })
+
+  it('"账号未登录" with no screen at all goes to the sign-in screen', async () => {
+    const { fake, navCalls, stack } = createTestContext('/pages/order/index', { token: 't' })
+    stack.splice(0)
+    fake.http.on('*', '/', () => ({ code: 500, msg: '账号未登录', data: null }))
+    await get('/technician-serve/x')
+    expect(navCalls).toEqual([{ op: 'redirectTo', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['another code-500 message: toast only', { code: 500, msg: '订单不存在' }, ['订单不存在']],
+    ['code 401: nothing', { code: 401, msg: '账号未登录' }, []],
+    ['the text "500": nothing', { code: '500', msg: '账号未登录' }, []],
+    ['a body that is not JSON: handed back as it is', '<html>bad gateway</html>', []],
+  ])('%s', async (_name, body, toasts) => {
+    const { fake, navCalls } = createTestContext('/pages/order/index', { token: 't' })
+    fake.http.on('*', '/', () => body)
+    const res = await get('/technician-serve/x')
+    expect(res).toEqual(body)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.storage.get('token')).toBe('t')
+    expect(navCalls).toEqual([])
+  })
+
+  it('fails with the transport error and shows nothing', async () => {
+    const { fake } = createTestContext('/pages/order/index', { token: 't' })
+    fake.http.on('*', '/', () => { throw new Error('offline') })
+    await expect(get('/technician-serve/x')).rejects.toThrow('offline')
+    expect(fake.toasts).toEqual([])
+  })
+})
