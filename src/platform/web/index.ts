@@ -1,0 +1,26 @@
+import type { OsName, Platform } from '../types'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { createWebLocation, createWebPermissions } from './location'
+import { createWebMedia } from './media'
+import { createWebDevice, createWebLifecycle, openURL } from './device'
+
+/**
+ * The browser implementation. The web build reports "web"; where only Android behaves
+ * differently, the app treats it like iOS.
+ */
+export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
+  return {
+    os: opts.os ?? 'web',
+    http: createWebHttp(),
+    storage: createWebStorage(),
+    ui: createWebUi(),
+    location: createWebLocation(),
+    permissions: createWebPermissions(),
+    media: createWebMedia(),
+    device: createWebDevice(),
+    lifecycle: createWebLifecycle(),
+    system: { openURL },
+  }
+}
