@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest'
+import type { RouteDef } from '@/app/routes'
+// the navigator needs only the route table's constants here, not the screens' views it imports
+vi.mock('@/app/routes', () => ({ defaultTitle: '禾栖到家', entryPath: 'pages/order/index' }))
+import { browserStartPath, createNavigator, type AppNavigator } from './index'
+
+const routes: RouteDef[] = [
+  { path: 'pages/order/index', tab: 0 },
+  { path: 'pages/order/details', title: '订单详情' },
+  { path: 'pages/login/login', title: '登录页面' },
+]
+
+let nav: AppNavigator | undefined
+afterEach(() => nav?.dispose())
+
+const address = () => window.location.pathname + window.location.search
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+it('opens the screen of the start address and follows the browser back button', async () => {
+  window.history.replaceState(null, '', '/pages/order/details?id=7')
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  expect(nav.getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/order/details', { id: '7' }]])
+
+  const navigated = vi.fn()
+  nav.onNavigate(navigated)
+  await nav.navigateTo('/pages/login/login?from=%2Fx')
+  expect(address()).toBe('/pages/login/login?from=%2Fx')
+
+  window.history.back()
+  await settle()
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/details'])
+  expect(address()).toBe('/pages/order/details?id=7')
+  expect(navigated).toHaveBeenCalledTimes(2)
+
+  // the app's own back moves the history too, and its popstate is not taken for a second back
+  await nav.navigateTo('/pages/login/login')
+  await nav.navigateTo('/pages/order/details?id=8')
+  await nav.navigateBack()
+  await settle()
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/details', 'pages/login/login'])
+  expect(address()).toBe('/pages/login/login')
+
+  await nav.navigateTo('/pages/login/login')
+  await nav.switchTab('/pages/order/index')
+  await settle()
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+  expect(address()).toBe('/pages/order/index')
+  expect(window.history.state).toEqual({ depth: 0 })
+})
+
+it('opens the entry screen at "/"', async () => {
+  window.history.replaceState(null, '', '/')
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+  expect(address()).toBe('/pages/order/index')
+})
+
+it('keeps the address on the top screen when the history moves late and a shown screen navigates at once', async () => {
+  window.history.replaceState(null, '', '/pages/order/details?id=1')
+  const go = window.history.go.bind(window.history)
+  // browsers move the history after go() returns
+  const late = vi.spyOn(window.history, 'go').mockImplementation((n) => { setTimeout(() => go(n), 5) })
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  let sendOn = false
+  nav.top()!.bind({ onShow: () => { if (sendOn) { sendOn = false; void nav!.navigateTo('/pages/login/login?again=1') } } })
+  await nav.navigateTo('/pages/login/login')
+  sendOn = true
+  await nav.navigateBack()
+  await new Promise((r) => setTimeout(r, 20))
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/details', 'pages/login/login'])
+  expect(address()).toBe('/pages/login/login?again=1')
+  expect(window.history.state).toEqual({ depth: 1 })
+  late.mockRestore()
+})
