@@ -153,4 +153,11 @@ export interface Platform {
     /** opens an address outside the app */
     openURL(url: string): void
   }
+
+  wechat: {
+    /** ids of the share services the phone offers ("weixin" when WeChat is there) */
+    getShareServices(): Promise<string[]>
+    /** launches a WeChat mini program at a path; type 0 is the released version */
+    launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>
+  }
 }

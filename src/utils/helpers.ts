@@ -1,4 +1,6 @@
 import { services } from '@/app/services'
+import { settings } from '@/app/settings'
+import { getUserInfo } from './storage'
 
 /** Platform code the server expects: 1 on Android, 4 otherwise. */
 export function platformCode(): 1 | 4 {
@@ -14,4 +16,26 @@ export function copyText(text: string): void {
 export function filterTel(phone: string | null | undefined): string {
   if (!phone) return ''
   return phone.slice(0, 3) + '****' + phone.slice(7)
+}
+
+/** Opens the platform's WeChat mini program that takes the payment; the paying screen handles what follows. */
+export async function miniProgramPay(payId: string | number, payItemType: 'wldd' | 'rcgmx' | string): Promise<void> {
+  const { platform } = services
+  let list: string[]
+  try {
+    list = await platform.wechat.getShareServices()
+  } catch {
+    return
+  }
+  if (!list.includes('weixin')) {
+    await platform.ui.modal({ content: '当前环境不支持微信操作!', showCancel: false })
+    return
+  }
+  const user = getUserInfo()
+  const thId = user ? user.userId ?? '' : ''
+  await platform.wechat.launchMiniProgram({
+    id: settings.wxMiniProgramId,
+    type: 0,
+    path: `/pages/index/index?payId=${payId}&thId=${thId}&payItemType=${payItemType}`,
+  })
 }

@@ -76,6 +76,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
   let chosen: Answer<PickedFile[]> = []
   let compress: (src: string, quality: number) => Answer<string> = (src, quality) => `${src}?q=${quality}`
 
+  let shareServices: Answer<string[]> = []
   let network: NetworkState = { isConnected: true, networkType: 'wifi' }
   const networkListeners = new Set<(s: NetworkState) => void>()
   const foreground = new Set<() => void>()
@@ -249,6 +250,16 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         opened.push(url)
       },
     },
+    wechat: {
+      getShareServices() {
+        record('wechat.getShareServices')
+        return answer(shareServices)
+      },
+      launchMiniProgram(o) {
+        record('wechat.launchMiniProgram', o)
+        return Promise.resolve()
+      },
+    },
   }
 
   return {
@@ -290,6 +301,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     setCompress(fn: (src: string, quality: number) => Answer<string>) { compress = fn },
     setPhoneCallFails(fails: boolean) { state.phoneCallFails = fails },
     /** what getNetworkType answers from now on (emitNetwork sets it too) */
+    setShareServices(a: Answer<string[]>) { shareServices = a },
     setNetwork(s: NetworkState) { network = { ...s } },
     emitNetwork(s: NetworkState) {
       network = { ...s }

@@ -22,5 +22,10 @@ export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
     device: createWebDevice(),
     lifecycle: createWebLifecycle(),
     system: { openURL },
+    // A phone browser has no WeChat share services to launch a mini program with.
+    wechat: {
+      getShareServices: () => Promise.resolve([]),
+      launchMiniProgram: () => Promise.reject(new Error('WeChat is not available in the browser')),
+    },
   }
 }
