@@ -1,0 +1,131 @@
+import { computed, reactive, watch } from 'vue'
+import type { PageContext } from '@/navigator/types'
+import type { DictEntry } from '@/api/types'
+import { getCityList } from '@/api/dict'
+import { encodePassword } from '@/utils/password'
+
+export const AGREE_OPTION = '已阅读并同意'
+
+/** The password sign-in screen. */
+export function createLogin(ctx: PageContext) {
+  const { platform, nav, settings, store } = ctx
+
+  const state = reactive({
+    cityCode: '',
+    cityName: '',
+    cityArray: [] as DictEntry[],
+    phoneVal: '',
+    password: '',
+    psdImgStatus: false,
+    value: [] as string[],
+    loading: false,
+    /** the city picker sheet is open */
+    showCity: false,
+  })
+
+  const agreed = computed(() => state.value.length > 0)
+  const cityColumns = computed(() => state.cityArray.map((c) => ({ text: c.dictLabel, value: c.dictValue })))
+
+  async function getCity(): Promise<void> {
+    try {
+      const res = await getCityList()
+      if (res && res.code === 200) state.cityArray = Array.isArray(res.data) ? res.data : []
+    } catch {
+      // the next network change tries again
+    }
+  }
+
+  void getCity()
+  // a list that failed offline comes back with the network
+  const stopNetworkWatch = watch(() => store.app.isConnected, () => void getCity())
+
+  function openCity(): void {
+    state.showCity = true
+  }
+  function chooseCity(entry: Pick<DictEntry, 'dictLabel' | 'dictValue'> | undefined): void {
+    state.showCity = false
+    if (!entry) return
+    state.cityName = entry.dictLabel
+    state.cityCode = entry.dictValue
+  }
+  function togglePsd(): void {
+    state.psdImgStatus = !state.psdImgStatus
+  }
+  function toggleAgree(): void {
+    state.value = state.value.length ? [] : [AGREE_OPTION]
+  }
+
+  /** The first failing check's message, or "" when the form may be sent. */
+  function check(phone: string, password: string): string {
+    if (!state.cityCode) return '请选择城市'
+    if (!phone) return '请输入手机号'
+    if (!password) return '请输入密码'
+    if (!agreed.value) return '请勾选软件使用协议'
+    return ''
+  }
+
+  async function login(): Promise<void> {
+    const phone = (state.phoneVal ?? '').trim()
+    const password = (state.password ?? '').trim()
+    const message = check(phone, password)
+    if (message) {
+      platform.ui.toast({ title: message, icon: 'none' })
+      return
+    }
+    if (state.loading) return
+    state.loading = true
+    platform.ui.showLoading({ title: '正在登录...', mask: true })
+    const done = () => {
+      state.loading = false
+      platform.ui.hideLoading()
+    }
+    try {
+      const res = await store.user.Login({ phone, password: await encodePassword(password), belongCityCode: state.cityCode })
+      if (!res || res.code !== 200) {
+        done()
+        return
+      }
+      const info = await store.user.getInfo(res.data.token)
+      done()
+      if (!info || info.code !== 200) return
+      platform.ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
+      platform.storage.set('form', 'login')
+      await nav.switchTab('/pages/order/index')
+    } catch {
+      if (state.loading) done()
+    }
+  }
+
+  const webview = (url: string, title: string) =>
+    '/pages/webview/webview?url=' + encodeURI(url) + '&title=' + encodeURIComponent(title)
+
+  function openLicence(): void {
+    void nav.navigateTo(webview(settings.licenceUrl, '《许可使用协议》')).catch(() => undefined)
+  }
+  function openPrivacy(): void {
+    void nav.navigateTo(webview(settings.privacyUrl, '《隐私协议》')).catch(() => undefined)
+  }
+  function forgetPsd(): void {
+    void nav.navigateTo('/pages/login/forgetPsd').catch(() => undefined)
+  }
+
+  function onUnload(): void {
+    stopNetworkWatch()
+  }
+
+  return {
+    state,
+    agreed,
+    cityColumns,
+    getCity,
+    openCity,
+    chooseCity,
+    togglePsd,
+    toggleAgree,
+    login,
+    openLicence,
+    openPrivacy,
+    forgetPsd,
+    onUnload,
+  }
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush } from '../../../tests/support/context'
+import type { OrderRecord } from '@/api/types'
+import { createOrderIndex } from './index'
+
+const LIST = '/technician-serve/VantoTechnicianHome/findOrderByTechId'
+const NOTICE = '/technician-serve/VantoTechnicianHome/getNotice'
+const SOS = '/technician-serve/techSeekHelp/techHelpUpdate'
+
+const order = (orderId: string, orderState: number): OrderRecord =>
+  ({ orderId, orderState, addressId: 'A' + orderId, itemsInfo: [] })
+
+function setup(pages: Array<{ rows?: OrderRecord[]; rowsOld?: OrderRecord[]; total: number }> = [{ rows: [], rowsOld: [], total: 0 }]) {
+  const t = createTestContext('/pages/order/index', { token: 'tk', userInfo: { userId: 7, userName: '张师傅' } })
+  t.fake.http.on('GET', LIST, (req) => {
+    const n = Number((req.data as { pageNum: number }).pageNum)
+    return { code: 200, msg: '', data: pages[n - 1] ?? { rows: [], rowsOld: [], total: 0 } }
+  })
+  t.fake.http.on('GET', NOTICE, () => ({ code: 200, msg: '', data: [{ id: 3, noticeTitle: '春节安排' }] }))
+  t.fake.http.on('POST', SOS, () => ({ code: 200, msg: '', data: null }))
+  const p = createOrderIndex(t.ctx)
+  const listRequests = () => t.fake.http.requests.filter((r) => r.url.endsWith(LIST))
+  return { ...t, p, listRequests }
+}
+
+describe('home order list', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('first show loads page 1 of the technician, annotated, and the notices', async () => {
+    const { p, listRequests } = setup([{ rows: [order('1', 2)], rowsOld: [order('2', 5)], total: 2 }])
+    p.onShow()
+    await flush(10)
+    expect(listRequests().map((r) => r.data)).toEqual([{ pageNum: 1, pageSize: 10, technicianId: '7' }])
+    expect(p.state.OrderList.map((o) => [o.orderId, o.newStatus, o.newStatusName])).toEqual([['1', 1, '待接单']])
+    expect(p.state.historyList.map((o) => [o.orderId, o.newStatus, o.newStatusName])).toEqual([['2', 6, '已完成']])
+    expect(p.state.total).toBe(2)
+    expect(p.state.noteList).toEqual([{ id: 3, noticeTitle: '春节安排' }])
+    expect(p.hasNotice.value).toBe(true)
+  })
+
+  it('appends later pages and the next show starts again from page 1 with empty lists', async () => {
+    const { p, listRequests } = setup([
+      { rows: [order('1', 2)], rowsOld: [], total: 3 },
+      { rows: [order('3', 31)], rowsOld: [order('4', 5)], total: 3 },
+    ])
+    p.onShow()
+    await flush(10)
+    p.onReachBottom()
+    await flush(10)
+    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1', '3'])
+    expect(p.state.historyList.map((o) => o.orderId)).toEqual(['4'])
+    p.onShow()
+    expect(p.state.OrderList).toEqual([])
+    expect(p.state.pageNum).toBe(1)
+    await flush(10)
+    expect(listRequests().map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 2, 1])
+    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1'])
+  })
+
+  it.each([
+    ['no orders at all', [{ rows: [], rowsOld: [], total: 0 }]],
+    ['one page that holds them all', [{ rows: [order('1', 2)], rowsOld: [order('2', 5)], total: 2 }]],
+  ])('with %s a bottom scroll shows the end toast and sends nothing', async (_, pages) => {
+    const { p, fake, listRequests } = setup(pages)
+    p.onShow()
+    await flush(10)
+    p.onReachBottom()
+    await flush(10)
+    expect(listRequests()).toHaveLength(1)
+    expect(fake.toasts).toEqual([{ title: '没有更多订单了', icon: 'none' }])
+    expect(p.state.pageNum).toBe(2)
+  })
+
+  it('asks "是否更新接单位置" once after a sign-in, and "是" opens the service position', async () => {
+    const { p, fake, navCalls } = setup()
+    fake.platform.storage.set('form', 'login')
+    p.onShow()
+    await flush(10)
+    p.onShow()
+    await flush(10)
+    expect(fake.modals).toEqual([{ title: '是否更新接单位置', content: '', cancelText: '否', confirmText: '是' }])
+    expect(fake.platform.storage.get('form')).toBe('')
+    expect(navCalls).toEqual([{ op: 'navigateTo', url: '/pages/user/serveUpdata/index' }])
+  })
+
+  it('pull-down refresh ends 1000 ms after the answer, also when the request fails', async () => {
+    const { p, fake, state } = setup([{ rows: [order('1', 2)], rowsOld: [], total: 1 }])
+    p.onShow()
+    await flush(10)
+    p.onPullDownRefresh()
+    await flush(10)
+    const before = state.refreshStops
+    vi.advanceTimersByTime(999)
+    expect(state.refreshStops).toBe(before)
+    vi.advanceTimersByTime(1)
+    expect(state.refreshStops).toBeGreaterThan(before)
+    // refresh keeps the old rows until page 1 answers
+    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1'])
+
+    fake.http.on('GET', LIST, () => { throw new Error('offline') })
+    p.onPullDownRefresh()
+    await flush(10)
+    const stops = state.refreshStops
+    vi.advanceTimersByTime(1000)
+    expect(state.refreshStops).toBe(stops + 1)
+    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1'])
+  })
+
+  it('SOS sends only the current orders and confirms with a toast', async () => {
+    const { p, fake } = setup([{ rows: [order('1', 2), order('3', 41)], rowsOld: [order('2', 5)], total: 3 }])
+    p.onShow()
+    await flush(10)
+    await p.sosClick()
+    const sos = fake.http.requests.filter((r) => r.url.endsWith(SOS))
+    expect(sos.map((r) => r.data)).toEqual([[
+      { ofOrderId: '1', orderStatus: 2, addressId: 'A1' },
+      { ofOrderId: '3', orderStatus: 41, addressId: 'A3' },
+    ]])
+    expect(fake.toasts).toEqual([{ title: '已启动应急方案，请稍等...', icon: 'none' }])
+  })
+})
