@@ -147,3 +147,17 @@ describe('position reporting', () => {
     expect(reports(fake)).toEqual([])
   })
 })
+
+describe('sign-in starts the reports', () => {
+  it('the first report goes out at once after getInfo stores the record', async () => {
+    const t = setup({ token: 'tk', os: 'ios' })
+    t.fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => ({ code: 200, msg: '', data: { userId: 'T9' } }))
+    t.fake.http.on('GET', '/technician-serve/techAddress/qqMapWsGeocoderV1', () => ({ code: 200, msg: '', data: geocoder }))
+    t.fake.http.on('POST', '/technician-serve/techAddress/techRealTimeLocationRecord', () => ({ code: 200, msg: '', data: null }))
+    await t.store.user.getInfo('tk')
+    await flush(20)
+    const sent = t.fake.http.requests.filter((r) => r.url.endsWith('/techRealTimeLocationRecord'))
+    expect(sent.map((r) => (r.data as { technicianId: string }).technicianId)).toEqual(['T9'])
+    if (t.app.reporting.timers.foreground) clearInterval(t.app.reporting.timers.foreground)
+  })
+})

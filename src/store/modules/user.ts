@@ -96,8 +96,9 @@ export const useUserStore = defineStore('user', {
     async getInfo(token: string): Promise<Envelope<TechUser>> {
       const res = await getUserByToken(token)
       if (res && res.code === 200) {
-        this.SET_USERINFO(res.data)
+        // Storage first: the record's watchers start the position reports, which read the stored record.
         services.platform.storage.set('userInfo', JSON.stringify(res.data))
+        this.SET_USERINFO(res.data)
       } else {
         this.SET_USERINFO({})
         clearSignIn()
