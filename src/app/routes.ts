@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+// The entry screen ships with the start-up bundle: loading it as a chunk of its own would wait for
+// the whole bundle to run first.
+import OrderIndex from '@/pages/order/index.vue'
 
 export interface RouteDef {
   path: string
@@ -24,7 +27,7 @@ export const tabs = [
 const v = (load: () => Promise<{ default: Component }>) => load
 
 export const routes: RouteDef[] = [
-  { path: 'pages/order/index', tab: 0, refresh: true, view: v(() => import('@/pages/order/index.vue')) },
+  { path: 'pages/order/index', tab: 0, refresh: true, view: () => Promise.resolve({ default: OrderIndex }) },
   { path: 'pages/index/wxindex', title: '无权限', noNavBar: true, view: v(() => import('@/pages/index/wxindex.vue')) },
   { path: 'pages/shop/commodity', title: '物料商城', refresh: true },
   { path: 'pages/shop/matterorder', title: '物料订单', refresh: true },

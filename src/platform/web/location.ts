@@ -1,10 +1,11 @@
-import gcoord from 'gcoord'
 import type { Platform } from '../types'
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
 /** The browser's position (WGS-84) in the GCJ-02 system the map service and the server use. */
-function getLocation(opts: Parameters<Platform['location']['getLocation']>[0]): Promise<{ latitude: number; longitude: number }> {
+// The converter loads with the first fix, so it stays out of the start-up bundle.
+async function getLocation(opts: Parameters<Platform['location']['getLocation']>[0]): Promise<{ latitude: number; longitude: number }> {
+  const { default: gcoord } = await import('gcoord')
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) {
