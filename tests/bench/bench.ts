@@ -210,7 +210,7 @@ interface IdleCost { task: number; script: number; layout: number; style: number
 
 /** Main-thread milliseconds per second while the page sits idle with its countdowns ticking. */
 async function idleCost(s: Session): Promise<IdleCost> {
-  const lines = () => s.page.evaluate(() => Array.from(document.querySelectorAll('.cd-line'), (e) => e.textContent ?? ''))
+  const lines = () => s.page.evaluate(() => Array.from(document.querySelectorAll('.oc-cd-line'), (e) => e.textContent ?? ''))
   await s.page.waitForTimeout(SETTLE_MS)
   await s.cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
   const before = await lines()

@@ -21,7 +21,7 @@ describe('home order list', () => {
     }
 
     // a group-1 card counts down each second
-    const cd = home.locator('.card', { hasText: '接单剩余时间' }).first().locator('.cd')
+    const cd = home.locator('.oc-card', { hasText: '接单剩余时间' }).first().locator('.oc-cd')
     await page.waitForFunction((el) => el!.textContent !== '00:00', await cd.elementHandle())
     const first = await cd.textContent()
     await page.waitForTimeout(1100)
@@ -54,7 +54,7 @@ describe('home order list', () => {
     assert.ok(ended, 'the end of the list was reached')
     const { current, history } = listedOrders(page)
     assert.ok(current.length > 10 && history.length > 0, 'more than one page was loaded')
-    assert.equal(await home.locator('.card').count(), current.length + history.length)
+    assert.equal(await home.locator('.oc-card').count(), current.length + history.length)
     await home.getByRole('button', { name: '查看订单', exact: true }).first().waitFor()
     await home.getByRole('button', { name: '评价', exact: true }).first().waitFor()
 

@@ -47,7 +47,7 @@ describe('password sign-in', () => {
 
     const home = await homeLoaded(page)
     await home.getByText('历史订单').waitFor()
-    assert.ok((await home.locator('.card').count()) > 0)
+    assert.ok((await home.locator('.oc-card').count()) > 0)
     await shot(page, 'home')
 
     // asked once per sign-in: a fresh start of the app does not ask again

@@ -223,7 +223,7 @@ export async function signIn(page: Page): Promise<void> {
 export async function homeLoaded(page: Page): Promise<Locator> {
   const home = screen(page, 'pages/order/index')
   await home.getByText('当前订单').waitFor()
-  await home.locator('.card').first().waitFor()
+  await home.locator('.oc-card').first().waitFor()
   return home
 }
 
@@ -295,7 +295,7 @@ export async function findCard(page: Page, test: (o: ListedOrder) => boolean): P
     const { current, history } = listedOrders(page)
     const all = [...current, ...history]
     const i = all.findIndex(test)
-    const cards = home.locator('.card')
+    const cards = home.locator('.oc-card')
     if (i >= 0 && (await cards.count()) > i) return { card: cards.nth(i), orderId: all[i].orderId }
     const more = page.waitForResponse((r) => r.url().includes('/findOrderByTechId'), { timeout: 3000 }).catch(() => null)
     await scrollToEnd(page, 'pages/order/index')
@@ -308,7 +308,7 @@ export async function findCard(page: Page, test: (o: ListedOrder) => boolean): P
 export async function openOrder(page: Page, test: string | ((o: ListedOrder) => boolean)): Promise<string> {
   const { card, orderId } = await findCard(page, typeof test === 'string' ? (o) => o.orderId === test : test)
   await card.scrollIntoViewIfNeeded()
-  await card.locator('.main').tap()
+  await card.locator('.oc-main').tap()
   await page.waitForURL((u) => u.pathname === '/pages/order/details' && u.searchParams.get('id') === orderId)
   await screen(page, 'pages/order/details').waitFor()
   return orderId
