@@ -23,6 +23,8 @@ describe('service workflow', () => {
     // a customer has just paid a new order
     const { orderId } = await dev<{ orderId: string }>('/dev/orders', {})
     const page = await newPhone()
+    // the phone's clock runs as usual until the journey moves it forward
+    await page.clock.install()
     await signIn(page)
     await openOrder(page, orderId)
     const details = screen(page, 'pages/order/details')
@@ -44,10 +46,11 @@ describe('service workflow', () => {
     // setting off waits five minutes after taking
     await bar('我已出发').tap()
     await expectToast(page, /^请(\d+分钟)?\d\d秒后操作$/)
-    // The server checks the wait against its own clock, so the order's times are moved back
-    // rather than the browser's clock moved forward; the reload then sees the wait as over.
-    await dev(`/dev/orders/${orderId}/shift`, { minutes: 6 })
-    await reload(page)
+    // Five minutes pass: the phone's clock jumps forward, and the stand-in, which checks the wait
+    // against its own clock, sees the order taken five minutes earlier. No reload: the screen's
+    // own departure wait lets the button go.
+    await dev(`/dev/orders/${orderId}/shift`, { minutes: 5 })
+    await page.clock.fastForward('05:00')
     await bar('我已出发').tap()
     await expectToast(page, '已出发！！')
     await status('待到达')
