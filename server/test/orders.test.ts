@@ -67,7 +67,10 @@ describe('order state machine', () => {
 
     expect((await step('overServe', id)).code).toBe(200)
     expect((await detail(id)).orderState).toBe('5')
-    expect((await step('overServe', id)).code).toBe(500)
+    // the appraisal screen ends the service again when it retries a failed save
+    expect((await step('overServe', id)).code).toBe(200)
+    expect((await detail(id)).orderStepList?.filter((st: { orderState: unknown }) => Number(st.orderState) === 5)).toHaveLength(1)
+    expect((await step('arrive', id)).code).toBe(500)
   })
 
   it('leaves the order as it was when the add-on is refused', async () => {

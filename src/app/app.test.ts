@@ -58,6 +58,13 @@ describe('init at launch', () => {
     expect(navCalls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }])
   })
 
+  it('with a token the server calls expired, the sign-in screen is opened once', async () => {
+    const { app, fake, stack } = setup({ token: 'tk' })
+    fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => ({ code: 500, msg: '账号未登录', data: null }))
+    await app.init()
+    expect(stack.map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
   it('with an accepted token puts the record in the store', async () => {
     const { app, fake, store } = setup({ token: 'tk' })
     fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => ({ code: 200, msg: '', data: { userId: 'T1' } }))

@@ -48,7 +48,9 @@ export function createAppObject(deps: AppDeps) {
       if (res && res.code === 200) return
       platform.storage.set('userInfo', '{}')
       platform.storage.set('token', '')
-      await nav.navigateTo('/' + LOGIN_ROUTE)
+      // an "账号未登录" reply has already brought the sign-in screen up; a second one would stack on it
+      const pages = nav.getCurrentPages()
+      if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) await nav.navigateTo('/' + LOGIN_ROUTE)
     } catch {
       // no network at launch: the stored sign-in stays; the next "账号未登录" reply handles it
     }

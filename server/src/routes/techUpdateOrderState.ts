@@ -67,6 +67,9 @@ export default function techUpdateOrderState(app: FastifyInstance, ctx: Ctx): vo
       const o = ownOrder(ctx.db, tech.user_id, text(body.orderId), now)
       if (o.order_state === 212 && step.path === 'takeOrder') fail('订单已超时，无法接单')
       if (o.order_state === 41 && step.path === 'overServe') fail('请先处理加钟')
+      // The appraisal screen ends the service again before every save, also after a failed save:
+      // ending an order that is already ended is a no-op, not a refusal.
+      if (o.order_state === 5 && step.path === 'overServe') return ok(null, step.done)
       if (!step.from.includes(o.order_state)) fail(step.refused)
       ctx.db.transaction(() => {
         step.apply?.(ctx, o, body, now)

@@ -151,6 +151,20 @@ describe('report evidence', () => {
     expect(r.state.tempFileFile.map((f) => f.path)).toEqual(['lost'])
   })
 
+  it('keeps the upload indicator up after compression, and drops the answer for a picture deleted meanwhile', async () => {
+    const { r, fake } = setup()
+    let answer: (v: unknown) => void = () => undefined
+    fake.http.onUpload(UPLOAD, () => new Promise((res) => { answer = res }))
+    const sending = r.select([pic('a')])
+    await flush(10)
+    expect(fake.loading).toMatchObject({ visible: true, title: '图片上传中' })
+    r.deleteFile(0)
+    answer({ code: 200, msg: '', data: { fileUrl: 'u' } })
+    await sending
+    expect(r.state.tempFilePaths).toEqual([])
+    expect(fake.loading.visible).toBe(false)
+  })
+
   it('holds at most three pictures', async () => {
     const { r, fake } = setup()
     fake.http.onUpload(UPLOAD, () => ({ code: 200, msg: '', data: { fileUrl: 'u' } }))

@@ -133,10 +133,13 @@ export function createReport(ctx: PageContext) {
   async function uploadOne(file: GridFile): Promise<void> {
     try {
       const filePath = await compressImage(file.path)
+      // the compression step hides the shared indicator; the upload keeps it (and its mask) up
+      platform.ui.showLoading({ title: '图片上传中' })
       const res = await serverUpload({ path: TECH_UPLOAD_PATH, filePath, token: state.token, formData: { orderId: state.orderId } })
       if (typeof res === 'object' && res !== null) {
         if (res.code === 200) {
-          state.tempFilePaths.push({ ...res.data, tempFilePath: file.path })
+          // a picture deleted while it was uploading is not evidence any more
+          if (state.tempFileFile.some((t) => t.path === file.path)) state.tempFilePaths.push({ ...res.data, tempFilePath: file.path })
         } else {
           file.failed = true
           platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
