@@ -5,7 +5,7 @@ import type { AppStore } from '@/store/modules/app'
 import type { UserStore } from '@/store/modules/user'
 import type { TechUser } from '@/api/types'
 import type { GlobalData } from './globalData'
-import { getToken, isLogin, LOGIN_ROUTE } from '@/utils/storage'
+import { getToken, isLogin, signInOnTop, LOGIN_ROUTE } from '@/utils/storage'
 import { attachPositionReporting } from './positionReporting'
 
 type Handler = () => void
@@ -49,8 +49,7 @@ export function createAppObject(deps: AppDeps) {
       platform.storage.set('userInfo', '{}')
       platform.storage.set('token', '')
       // an "账号未登录" reply has already brought the sign-in screen up; a second one would stack on it
-      const pages = nav.getCurrentPages()
-      if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) await nav.navigateTo('/' + LOGIN_ROUTE)
+      if (!signInOnTop()) await nav.navigateTo('/' + LOGIN_ROUTE)
     } catch {
       // no network at launch: the stored sign-in stays; the next "账号未登录" reply handles it
     }
@@ -59,8 +58,7 @@ export function createAppObject(deps: AppDeps) {
   /** The login guard, except that a sign-in screen already on top is not opened a second time. */
   function isLoginQuietly(): boolean {
     if (getToken() !== '') return true
-    const pages = nav.getCurrentPages()
-    if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) isLogin()
+    if (!signInOnTop()) isLogin()
     return false
   }
 

@@ -2,7 +2,7 @@ import { services } from '@/app/services'
 import { settings } from '@/app/settings'
 import type { Method } from '@/platform/types'
 import type { Envelope } from '@/api/types'
-import { getToken, clearSignIn, LOGIN_ROUTE } from './storage'
+import { getToken, clearSignIn, signInOnTop, LOGIN_ROUTE } from './storage'
 
 export const REQUEST_TIMEOUT = 60000
 export const EXPIRED_LOGIN = '账号未登录'
@@ -25,10 +25,7 @@ function isEnvelope(body: unknown): body is Envelope {
 /** Expired login: clear the sign-in and bring up the sign-in screen unless it is on top already. */
 function onExpiredLogin(): void {
   clearSignIn()
-  const pages = services.nav.getCurrentPages()
-  const top = pages[pages.length - 1]
-  if (!top) void services.nav.redirectTo('/' + LOGIN_ROUTE).catch(() => undefined)
-  else if (top.route !== LOGIN_ROUTE) void services.nav.redirectTo('/' + LOGIN_ROUTE).catch(() => undefined)
+  if (!signInOnTop()) void services.nav.redirectTo('/' + LOGIN_ROUTE).catch(() => undefined)
 }
 
 /**

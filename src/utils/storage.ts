@@ -3,6 +3,12 @@ import type { TechUser } from '@/api/types'
 
 export const LOGIN_ROUTE = 'pages/login/login'
 
+/** Whether the sign-in screen is the screen on top (several paths lead there and must not stack it twice). */
+export function signInOnTop(): boolean {
+  const pages = services.nav.getCurrentPages()
+  return pages[pages.length - 1]?.route === LOGIN_ROUTE
+}
+
 export function getToken(): string {
   try {
     const t = services.platform.storage.get('token')

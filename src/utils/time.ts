@@ -1,6 +1,7 @@
 // Date and time texts. Server times are "YYYY-MM-DD HH:mm:ss" in local time.
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+/** Two digits for a clock or date part. */
+export const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
 /** Reads a server time text as local time; NaN when it does not parse. */
 export function parseTime(text: string | null | undefined): number {
@@ -91,9 +92,11 @@ export function hourMinute(text: string | null | undefined): string {
 
 /** Two-decimal money text of a - b, each counted as 0 when absent. */
 export function money(a: unknown, b?: unknown): string {
-  const n = (v: unknown) => {
-    const x = Number(v)
-    return v === null || v === undefined || v === '' || Number.isNaN(x) ? 0 : x
-  }
-  return (n(a) - n(b)).toFixed(2)
+  return (amount(a) - amount(b)).toFixed(2)
+}
+
+/** A money field as a number; absent, empty or unreadable counts as 0. */
+export function amount(v: unknown): number {
+  const x = Number(v)
+  return v === null || v === undefined || v === '' || Number.isNaN(x) ? 0 : x
 }

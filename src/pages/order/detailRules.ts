@@ -1,7 +1,7 @@
 // Pure rules of the order details screen: what each status group shows and how the
 // numbers on it are worked out. No timers, no server, no DOM.
 import type { FileRecord, OrderDetail, OrderStep } from '@/api/types'
-import { deadlineOf, hourMinute, money } from '@/utils/time'
+import { amount, deadlineOf, hourMinute, money, pad } from '@/utils/time'
 
 export const NO_TIME = '— —'
 export const MAX_PHOTOS = 3
@@ -60,8 +60,6 @@ export function headDeadline(info: Partial<OrderDetail>, steps: StepMap, takeOrd
   return NaN
 }
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-
 /** Remaining departure wait: 4分钟05秒, or 09秒 in the last minute. */
 export function waitText(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000))
@@ -69,10 +67,6 @@ export function waitText(ms: number): string {
   return (minutes > 0 ? minutes + '分钟' : '') + pad(total % 60) + '秒'
 }
 
-const amount = (v: unknown): number => {
-  const n = Number(v)
-  return v === null || v === undefined || v === '' || Number.isNaN(n) ? 0 : n
-}
 export const isNonZero = (v: unknown): boolean => amount(v) !== 0
 
 export interface PriceRow { label: string; value: string; minus?: boolean }
