@@ -9,6 +9,8 @@ import { clearDb, openDb } from './db.ts'
 import { DEFAULT_MAP_KEY } from './geo.ts'
 import { ApiError, fail, NOT_SIGNED_IN, type Ctx } from './http.ts'
 import { seed, seedIfEmpty } from './seed.ts'
+import { areas } from './areas.ts'
+import { ajvOptions, validationMessage } from './schema.ts'
 import { MAX_UPLOAD_BYTES } from './routes/operation.ts'
 import commentsUser from './routes/commentsUser.ts'
 import dev from './routes/dev.ts'
@@ -53,7 +55,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   }
   seedIfEmpty(db, now(), uploadDir)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ajv: ajvOptions })
 
   const ctx: Ctx = {
     db,
@@ -88,6 +90,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     let msg: string
     if (err instanceof ApiError) msg = err.message
+    else if (err.validation) msg = validationMessage(err) ?? '请求参数错误'
     else if (err.code === 'FST_REQ_FILE_TOO_LARGE') msg = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
     else if (err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请上传图片文件'
     else if (err.statusCode === 413) msg = '请求内容过大'
@@ -121,6 +124,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   ]) {
     app.register(async (scope) => routes(scope, ctx))
   }
+  for (const area of areas) app.register(async (scope) => area.routes(scope, ctx))
 
   app.addHook('onClose', async () => {
     db.close()
