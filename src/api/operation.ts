@@ -1,4 +1,4 @@
-import { get } from '@/utils/request'
+import type { Client } from '@/utils/request'
 
 export const TECH_UPLOAD_PATH = '/technician-serve/operation/uploadFile'
 export const USER_UPLOAD_PATH = '/user-serve/operation/uploadFile'
@@ -13,4 +13,6 @@ export interface OssCredentials {
   expiration: number | string
 }
 
-export const getOssSts = () => get<OssCredentials>('/technician-serve/operation/getOssSts')
+export const operationApi = (c: Client) => ({
+  getOssSts: () => c.get<OssCredentials>('/technician-serve/operation/getOssSts'),
+})

@@ -1,11 +1,13 @@
-import { get, post } from '@/utils/request'
+import type { Client } from '@/utils/request'
 import type { CommentPage, EvaluationBody, SosEntry } from './types'
 
-/** masked number between technician and customer for one order */
-export const bindTel = (orderId: string) => get<string>('/technician-serve/VirtualCallTel/bindTel', { orderId })
-export const techHelpUpdate = (list: SosEntry[]) => post<unknown>('/technician-serve/techSeekHelp/techHelpUpdate', list)
-export const repairTechnician = (data: { orderId: string; appointmentTime: string }) =>
-  post<unknown>('/technician-serve/order/repairTechnician', data)
-export const insertComment = (data: EvaluationBody) => post<unknown>('/technician-serve/commentsUser/insert', data)
-export const getCommentsUserByOrder = (data: { pageNum: number; pageSize: number; userId: string; orderState: string }) =>
-  get<CommentPage>('/technician-serve/getCommentsUserByOrder', data)
+export const orderApi = (c: Client) => ({
+  /** masked number between technician and customer for one order */
+  bindTel: (orderId: string) => c.get<string>('/technician-serve/VirtualCallTel/bindTel', { orderId }),
+  techHelpUpdate: (list: SosEntry[]) => c.post<unknown>('/technician-serve/techSeekHelp/techHelpUpdate', list),
+  repairTechnician: (data: { orderId: string; appointmentTime: string }) =>
+    c.post<unknown>('/technician-serve/order/repairTechnician', data),
+  insertComment: (data: EvaluationBody) => c.post<unknown>('/technician-serve/commentsUser/insert', data),
+  getCommentsUserByOrder: (data: { pageNum: number; pageSize: number; userId: string; orderState: string }) =>
+    c.get<CommentPage>('/technician-serve/getCommentsUserByOrder', data),
+})

@@ -1,10 +1,12 @@
-import { post } from '@/utils/request'
+import type { Client } from '@/utils/request'
 import type { StartServeBody, StepBody } from './types'
 
 const base = '/technician-serve/techUpdateOrderState'
 
-export const takeOrder = (data: StepBody) => post<unknown>(`${base}/takeOrder`, data)
-export const depart = (data: StepBody) => post<unknown>(`${base}/depart`, data)
-export const arrive = (data: StepBody) => post<unknown>(`${base}/arrive`, data)
-export const startServe = (data: StartServeBody) => post<unknown>(`${base}/startServe`, data)
-export const overServe = (data: StepBody) => post<unknown>(`${base}/overServe`, data)
+export const techUpdateOrderStateApi = (c: Client) => ({
+  takeOrder: (data: StepBody) => c.post<unknown>(`${base}/takeOrder`, data),
+  depart: (data: StepBody) => c.post<unknown>(`${base}/depart`, data),
+  arrive: (data: StepBody) => c.post<unknown>(`${base}/arrive`, data),
+  startServe: (data: StartServeBody) => c.post<unknown>(`${base}/startServe`, data),
+  overServe: (data: StepBody) => c.post<unknown>(`${base}/overServe`, data),
+})

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadRegions } from '@/utils/regions'
 import { createTestContext, flush } from '../../tests/support/context'
 import { createAppObject } from './app'
-import { globalData } from './globalData'
 import { REPORT_PERIOD } from './positionReporting'
+import { globalData } from '@/config/globalData'
 
 // The division table loads on first use; load it up front so reports settle within fake time.
 beforeAll(() => loadRegions())
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers())
 
 function setup(opts: Parameters<typeof createTestContext>[1] = {}) {
   const t = createTestContext('/pages/order/index', opts)
-  const app = createAppObject({ platform: t.fake.platform, nav: t.nav, store: t.store, globalData })
+  const app = createAppObject({ ...t.ctx })
   return { ...t, app }
 }
 

@@ -1,28 +1,19 @@
 import { watch } from 'vue'
-import type { Platform } from '@/platform/types'
-import type { Navigator } from '@/navigator/types'
-import type { AppStore } from '@/store/modules/app'
-import type { UserStore } from '@/store/modules/user'
 import type { TechUser } from '@/api/types'
-import type { GlobalData } from './globalData'
-import { getToken, isLogin, signInOnTop, LOGIN_ROUTE } from '@/utils/storage'
+import type { AppContext } from './context'
+import { isLogin, signInOnTop, LOGIN_ROUTE } from './signIn'
 import { attachPositionReporting } from './positionReporting'
 
 type Handler = () => void
 
-export interface AppDeps {
-  platform: Platform
-  nav: Navigator
-  store: { app: AppStore; user: UserStore }
-  globalData: GlobalData
-}
+export type AppDeps = Pick<AppContext, 'platform' | 'nav' | 'store' | 'globalData' | 'session'>
 
 /**
  * The one long-lived app object: settings, the start-up sequence and the app-level events that
  * other pieces attach to (launch, navigation, foreground, background, technician record).
  */
 export function createAppObject(deps: AppDeps) {
-  const { platform, nav, store, globalData } = deps
+  const { platform, nav, store, globalData, session } = deps
   const handlers = {
     launch: [] as Handler[],
     navigate: [] as Handler[],
@@ -36,7 +27,7 @@ export function createAppObject(deps: AppDeps) {
   /** Restores the sign-in from storage at launch. */
   async function init(): Promise<void> {
     if (!isLoginQuietly()) return
-    const token = getToken()
+    const token = session.getToken()
     if (token === '000000') {
       platform.storage.set('token', '')
       return
@@ -49,7 +40,7 @@ export function createAppObject(deps: AppDeps) {
       platform.storage.set('userInfo', '{}')
       platform.storage.set('token', '')
       // an "账号未登录" reply has already brought the sign-in screen up; a second one would stack on it
-      if (!signInOnTop()) await nav.navigateTo('/' + LOGIN_ROUTE)
+      if (!signInOnTop(nav)) await nav.navigateTo('/' + LOGIN_ROUTE)
     } catch {
       // no network at launch: the stored sign-in stays; the next "账号未登录" reply handles it
     }
@@ -57,8 +48,8 @@ export function createAppObject(deps: AppDeps) {
 
   /** The login guard, except that a sign-in screen already on top is not opened a second time. */
   function isLoginQuietly(): boolean {
-    if (getToken() !== '') return true
-    if (!signInOnTop()) isLogin()
+    if (session.getToken() !== '') return true
+    if (!signInOnTop(nav)) isLogin(nav, session)
     return false
   }
 

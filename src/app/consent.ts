@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 
 export const CONSENT_KEY = 'privacyConsent'
 

@@ -1,6 +1,6 @@
 import type { TechUser } from '@/api/types'
 import { LOCATION_PERMISSION } from '@/store/modules/user'
-import type { AppDeps } from './app'
+import type { AppContext } from './context'
 
 export const REPORT_PERIOD = 300000
 export const LOCATION_TIP =
@@ -15,7 +15,7 @@ interface Attachable {
  * Reports the phone's position every 300000 ms while a technician is signed in: one timer in the
  * foreground, and a second one from each move to the background until the next return.
  */
-export function attachPositionReporting(app: Attachable, deps: AppDeps) {
+export function attachPositionReporting(app: Attachable, deps: Pick<AppContext, 'platform' | 'store'>) {
   const { platform, store } = deps
   const timers = { foreground: null as ReturnType<typeof setInterval> | null, background: null as ReturnType<typeof setInterval> | null }
   const report = () => void Promise.resolve(store.user.changeUserAddress()).catch(() => undefined)

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest'
-import type { RouteDef } from '@/app/routes'
+import type { RouteDef } from './types'
 // the navigator needs only the route table's constants here, not the screens' views it imports
-vi.mock('@/app/routes', () => ({ defaultTitle: '禾栖到家', entryPath: 'pages/order/index' }))
+vi.mock('@/config/app', () => ({ defaultTitle: '禾栖到家', entryPath: 'pages/order/index' }))
 import { browserStartPath, createNavigator, type AppNavigator } from './index'
 
 const routes: RouteDef[] = [

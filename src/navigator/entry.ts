@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { RouteDef } from '@/app/routes'
-import { defaultTitle } from '@/app/routes'
+import type { RouteDef } from './types'
+import { defaultTitle } from '@/config/app'
 import { createEventChannel } from './eventChannel'
 import type { PageHandle, PageLifecycle, PageRecord, Query } from './types'
 

@@ -1,5 +1,6 @@
 import { shallowReactive, type ShallowReactive } from 'vue'
-import { entryPath, type RouteDef } from '@/app/routes'
+import { entryPath } from '@/config/app'
+import type { RouteDef } from './types'
 import { createEntry, type EntryHost, type PageEntry } from './entry'
 import { createHistorySync, currentPath, type HistorySync } from './history'
 import { parseUrl, pathOf, type ParsedUrl } from './url'

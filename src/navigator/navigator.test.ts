@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RouteDef } from '@/app/routes'
+import type { RouteDef } from './types'
 import { createNavigator, type AppNavigator, type PageEntry } from './index'
-import { createTestPage } from './testing'
+import { createTestPage } from '../../tests/support/testPage'
 
 const routes: RouteDef[] = [
   { path: 'pages/order/index', tab: 0, refresh: true },

@@ -1,8 +1,17 @@
-import type { Platform } from '@/platform/types'
-import type { Settings } from '@/app/settings'
-import type { GlobalData } from '@/app/globalData'
-import type { AppStore } from '@/store/modules/app'
-import type { UserStore } from '@/store/modules/user'
+
+import type { Component } from 'vue'
+
+export interface RouteDef {
+  path: string
+  /** navigation title; undefined means the default title, "" a blank bar */
+  title?: string
+  tab?: 0 | 1
+  refresh?: boolean
+  /** the screen draws no navigation bar of its own */
+  noNavBar?: boolean
+  /** the screen's view; absent while a later piece of work builds it */
+  view?: () => Promise<{ default: Component }>
+}
 
 export type Query = Record<string, string>
 
@@ -51,16 +60,6 @@ export interface PageHandle {
   clearTimer(id: number | undefined | null): void
   /** the screen just below this one, if any (to set a field on it) */
   below(): PageRecord | undefined
-}
-
-/** The context a screen's logic factory receives. */
-export interface PageContext {
-  platform: Platform
-  nav: Navigator
-  page: PageHandle
-  settings: Settings
-  globalData: GlobalData
-  store: { app: AppStore; user: UserStore }
 }
 
 /** Lifecycle a screen's logic may implement; the navigator calls them. */

@@ -1,11 +1,13 @@
 import { defineAsyncComponent, h, type Component } from 'vue'
-import type { RouteDef } from '@/app/routes'
-import Placeholder from '@/pages/placeholder.vue'
+import type { RouteDef } from './types'
 
 const LoadFailed: Component = {
   name: 'LoadFailed',
   render: () => h('div', { class: 'page-load-failed' }, '页面加载失败，请返回重试'),
 }
+
+// a route the table gives no view to (the route table fills them in)
+const Blank: Component = { name: 'Blank', render: () => h('div') }
 
 const views = new Map<string, Component>()
 
@@ -14,7 +16,7 @@ export function viewOf(def: RouteDef): Component {
   let view = views.get(def.path)
   if (!view) {
     const load = def.view
-    view = load ? defineAsyncComponent({ loader: () => load().then((m) => m.default), errorComponent: LoadFailed }) : Placeholder
+    view = load ? defineAsyncComponent({ loader: () => load().then((m) => m.default), errorComponent: LoadFailed }) : Blank
     views.set(def.path, view)
   }
   return view

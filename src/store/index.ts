@@ -1,11 +1,13 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useAppStore } from './modules/app'
-import { useUserStore } from './modules/user'
+import type { StoreDeps } from './deps'
+import { defineAppStore, type AppStore } from './modules/app'
+import { defineUserStore, type UserStore } from './modules/user'
 
-export { useAppStore, useUserStore }
+export type { AppStore, UserStore, StoreDeps }
 
-export function createStore(): { pinia: Pinia; app: ReturnType<typeof useAppStore>; user: ReturnType<typeof useUserStore> } {
+/** The two stores, made once at boot (or per test) over the services their actions use. */
+export function createStore(deps: StoreDeps): { pinia: Pinia; app: AppStore; user: UserStore } {
   const pinia = createPinia()
   setActivePinia(pinia)
-  return { pinia, app: useAppStore(pinia), user: useUserStore(pinia) }
+  return { pinia, app: defineAppStore(deps)(pinia), user: defineUserStore(deps)(pinia) }
 }

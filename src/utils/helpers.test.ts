@@ -10,16 +10,16 @@ describe('helpers', () => {
   ])('phone mask of %s', (phone, masked) => expect(filterTel(phone)).toBe(masked))
 
   it.each([['android', 1], ['ios', 4], ['web', 4]] as const)('platform code on %s is %i', (os, code) => {
-    createTestContext('/pages/order/index', { os })
-    expect(platformCode()).toBe(code)
+    const { fake } = createTestContext('/pages/order/index', { os })
+    expect(platformCode(fake.platform)).toBe(code)
   })
 
   it('mini-program payment launches WeChat with the payment path, or says it cannot', async () => {
-    const { fake } = createTestContext('/pages/order/index', { userInfo: { userId: 'T1' } })
-    await miniProgramPay('P9', 'wldd')
+    const { fake, ctx } = createTestContext('/pages/order/index', { userInfo: { userId: 'T1' } })
+    await miniProgramPay(ctx, 'P9', 'wldd')
     expect(fake.modals[0]).toMatchObject({ content: '当前环境不支持微信操作!' })
     fake.setShareServices(['weixin'])
-    await miniProgramPay('P9', 'wldd')
+    await miniProgramPay(ctx, 'P9', 'wldd')
     expect(fake.callsTo('wechat.launchMiniProgram')[0][0]).toMatchObject({ type: 0, path: '/pages/index/index?payId=P9&thId=T1&payItemType=wldd' })
   })
 })

@@ -1,15 +1,15 @@
-import { services } from '@/app/services'
-import { settings } from '@/app/settings'
-import { getUserInfo } from './storage'
+import type { Platform } from '@/platform/types'
+import { settings } from '@/config/settings'
+import type { Session } from './storage'
 
 /** Platform code the server expects: 1 on Android, 4 otherwise. */
-export function platformCode(): 1 | 4 {
-  return services.platform.os === 'android' ? 1 : 4
+export function platformCode(platform: Pick<Platform, 'os'>): 1 | 4 {
+  return platform.os === 'android' ? 1 : 4
 }
 
 /** Puts text on the clipboard; callers always show their own success toast. */
-export function copyText(text: string): void {
-  void services.platform.device.setClipboard(text).catch(() => undefined)
+export function copyText(platform: Platform, text: string): void {
+  void platform.device.setClipboard(text).catch(() => undefined)
 }
 
 /** Phone mask: first three characters, "****", then from the eighth on. */
@@ -19,8 +19,12 @@ export function filterTel(phone: string | null | undefined): string {
 }
 
 /** Opens the platform's WeChat mini program that takes the payment; the paying screen handles what follows. */
-export async function miniProgramPay(payId: string | number, payItemType: 'wldd' | 'rcgmx' | string): Promise<void> {
-  const { platform } = services
+export async function miniProgramPay(
+  deps: { platform: Platform; session: Session },
+  payId: string | number,
+  payItemType: 'wldd' | 'rcgmx' | string,
+): Promise<void> {
+  const { platform } = deps
   let list: string[]
   try {
     list = await platform.wechat.getShareServices()
@@ -31,7 +35,7 @@ export async function miniProgramPay(payId: string | number, payItemType: 'wldd'
     await platform.ui.modal({ content: '当前环境不支持微信操作!', showCancel: false })
     return
   }
-  const user = getUserInfo()
+  const user = deps.session.getUserInfo()
   const thId = user ? user.userId ?? '' : ''
   await platform.wechat.launchMiniProgram({
     id: settings.wxMiniProgramId,

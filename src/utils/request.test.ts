@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
-import { get, post } from './request'
 
 describe('request client', () => {
   it('sends the fixed headers and the stored token, read at the moment of the request', async () => {
-    const { fake } = createTestContext('/pages/order/index', { token: 'tok-1' })
+    const { fake, ctx } = createTestContext('/pages/order/index', { token: 'tok-1' })
     fake.http.on('*', '/technician-serve', () => ({ code: 200, msg: '', data: 1 }))
-    await get('/technician-serve/x')
+    await ctx.client.get('/technician-serve/x')
     fake.platform.storage.set('token', 'tok-2')
-    await post('/technician-serve/y', [1, 2])
+    await ctx.client.post('/technician-serve/y', [1, 2])
     const [first, second] = fake.http.requests
     expect(first.headers).toEqual({
       'Content-Type': 'application/json;charset=utf-8',
@@ -22,9 +21,9 @@ describe('request client', () => {
   })
 
   it('leaves Xtoken out when the stored token is empty', async () => {
-    const { fake } = createTestContext('/pages/order/index', { token: '' })
+    const { fake, ctx } = createTestContext('/pages/order/index', { token: '' })
     fake.http.on('*', '/', () => ({ code: 200, msg: '', data: null }))
-    await get('/technician-serve/x')
+    await ctx.client.get('/technician-serve/x')
     expect('Xtoken' in fake.http.requests[0].headers).toBe(false)
   })
 
@@ -32,9 +31,9 @@ describe('request client', () => {
     ['another screen on top: replaced by the sign-in screen', 'pages/order/details', [{ op: 'redirectTo', url: '/pages/login/login' }]],
     ['the sign-in screen on top: stays', 'pages/login/login', []],
   ])('"账号未登录" with %s', async (_name, top, expected) => {
-    const { fake, navCalls } = createTestContext('/' + top, { token: 't', userInfo: { userId: 'T1' } })
+    const { fake, navCalls, ctx } = createTestContext('/' + top, { token: 't', userInfo: { userId: 'T1' } })
     fake.http.on('*', '/', () => ({ code: 500, msg: '账号未登录', data: null }))
-    const res = await get('/technician-serve/x')
+    const res = await ctx.client.get('/technician-serve/x')
     await flush()
     expect(res.code).toBe(500)
     expect(fake.toasts).toEqual([{ title: '账号未登录', icon: 'none' }])
@@ -44,10 +43,10 @@ describe('request client', () => {
   })
 
   it('"账号未登录" with no screen at all goes to the sign-in screen', async () => {
-    const { fake, navCalls, stack } = createTestContext('/pages/order/index', { token: 't' })
+    const { fake, navCalls, stack, ctx } = createTestContext('/pages/order/index', { token: 't' })
     stack.splice(0)
     fake.http.on('*', '/', () => ({ code: 500, msg: '账号未登录', data: null }))
-    await get('/technician-serve/x')
+    await ctx.client.get('/technician-serve/x')
     expect(navCalls).toEqual([{ op: 'redirectTo', url: '/pages/login/login' }])
   })
 
@@ -57,9 +56,9 @@ describe('request client', () => {
     ['the text "500": nothing', { code: '500', msg: '账号未登录' }, []],
     ['a body that is not JSON: handed back as it is', '<html>bad gateway</html>', []],
   ])('%s', async (_name, body, toasts) => {
-    const { fake, navCalls } = createTestContext('/pages/order/index', { token: 't' })
+    const { fake, navCalls, ctx } = createTestContext('/pages/order/index', { token: 't' })
     fake.http.on('*', '/', () => body)
-    const res = await get('/technician-serve/x')
+    const res = await ctx.client.get('/technician-serve/x')
     expect(res).toEqual(body)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.storage.get('token')).toBe('t')
@@ -67,9 +66,9 @@ describe('request client', () => {
   })
 
   it('fails with the transport error and shows nothing', async () => {
-    const { fake } = createTestContext('/pages/order/index', { token: 't' })
+    const { fake, ctx } = createTestContext('/pages/order/index', { token: 't' })
     fake.http.on('*', '/', () => { throw new Error('offline') })
-    await expect(get('/technician-serve/x')).rejects.toThrow('offline')
+    await expect(ctx.client.get('/technician-serve/x')).rejects.toThrow('offline')
     expect(fake.toasts).toEqual([])
   })
 })

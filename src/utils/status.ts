@@ -1,4 +1,4 @@
-import { orderStateArray, type StatusGroup } from '@/app/globalData'
+import { orderStateArray, type StatusGroup } from '@/config/globalData'
 
 const NO_GROUP: StatusGroup = { name: '', key: '', value: [] }
 

@@ -1,15 +1,13 @@
-import { services } from '@/app/services'
-import { settings } from '@/app/settings'
-import { REQUEST_TIMEOUT } from './request'
-import { getOssSts, type OssCredentials } from '@/api/operation'
-import { useAppStore } from '@/store/modules/app'
+import type { Platform } from '@/platform/types'
+import type { OssCredentials } from '@/api/operation'
 import type { Envelope, FileRecord } from '@/api/types'
+import { REQUEST_TIMEOUT } from './request'
 
 export const UPLOAD_QUALITY = 60
 
 /** Recompresses a picked photo at quality 60 behind a loading indicator. */
-export async function compressImage(path: string): Promise<string> {
-  const { ui, media } = services.platform
+export async function compressImage(platform: Platform, path: string): Promise<string> {
+  const { ui, media } = platform
   ui.showLoading({ title: '' })
   try {
     return await media.compressImage({ src: path, quality: UPLOAD_QUALITY })
@@ -22,14 +20,16 @@ export async function compressImage(path: string): Promise<string> {
  * Multipart upload to the platform server. Resolves with the parsed envelope (or the raw text
  * when the body is not JSON); rejects when the transfer fails.
  */
-export async function serverUpload(opts: {
+export async function serverUpload(platform: Platform, opts: {
+  /** the server's base address and the endpoint path */
+  baseUrl: string
   path: string
   filePath: string
   token: string
   formData?: Record<string, string | number>
 }): Promise<Envelope<FileRecord> | string> {
-  const res = await services.platform.http.upload({
-    url: settings.baseUrl + opts.path,
+  const res = await platform.http.upload({
+    url: opts.baseUrl + opts.path,
     filePath: opts.filePath,
     name: 'file',
     formData: opts.formData ?? {},
@@ -55,23 +55,17 @@ export function objectName(file: { name?: string; tempFilePath?: string }, now: 
   return { fileName: `${first}-${now}.${ext}`, fileType: base.includes('.') ? ext : base }
 }
 
-async function credentials(now: number): Promise<OssCredentials> {
-  const app = useAppStore()
-  const cached = app.aliyunOssToken
-  if (cached.expiration !== undefined && Number(cached.expiration) > now) return cached as OssCredentials
-  const res = await getOssSts()
-  if (res.code !== 200) throw new Error('credentials refused')
-  app.SET_ALIYUNOSSTOKEN(res.data)
-  return res.data
-}
-
 /** PostObject form upload straight to the bucket with server-issued credentials. */
-export async function ossUpload(file: { name?: string; tempFilePath?: string }, filePath: string):
-  Promise<{ fileName: string; fileType: string; fileUrl: string }> {
-  const cred = await credentials(Date.now())
+export async function ossUpload(
+  deps: { platform: Platform; credentials: (now: number) => Promise<OssCredentials> },
+  file: { name?: string; tempFilePath?: string },
+  filePath: string,
+): Promise<{ fileName: string; fileType: string; fileUrl: string }> {
+  const { platform } = deps
+  const cred = await deps.credentials(Date.now())
   const { fileName, fileType } = objectName(file, Date.now())
   const key = `${cred.dir}/${fileName}`
-  const res = await services.platform.http.upload({
+  const res = await platform.http.upload({
     url: cred.endpoint,
     filePath,
     name: 'file',
@@ -87,7 +81,7 @@ export async function ossUpload(file: { name?: string; tempFilePath?: string }, 
     timeout: REQUEST_TIMEOUT,
   })
   if (res.statusCode !== 200) {
-    services.platform.ui.toast({ title: res.errMsg ?? '上传失败', icon: 'none', duration: 3000 })
+    platform.ui.toast({ title: res.errMsg ?? '上传失败', icon: 'none', duration: 3000 })
     throw new Error('upload status ' + res.statusCode)
   }
   return { fileName, fileType, fileUrl: `${cred.endpoint}/${key}` }

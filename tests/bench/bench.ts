@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { buildServer } from '../../server/src/app.ts'
 import { DEMO } from '../../server/src/seed.ts'
 import type { Envelope, LoginReply, Notice, OrderListPage, TechUser } from '../../src/api/types.ts'
-import { orderStateArray } from '../../src/app/globalData.ts'
+import { orderStateArray } from '../../src/config/globalData.ts'
 import { CONSENT_KEY } from '../../src/app/consent.ts'
 import { encodePassword } from '../../src/utils/password.ts'
 import { makeOrders, onePage, ORDER_COUNT } from './orders.ts'

@@ -1,7 +1,7 @@
 // The hand-written lower limit for the home list: the same 200 cards with the same texts as
 // plain HTML and CSS, and one shared clock that rewrites every countdown text once a second.
 import type { OrderRecord } from '../../src/api/types.ts'
-import { orderStateArray } from '../../src/app/globalData.ts'
+import { orderStateArray } from '../../src/config/globalData.ts'
 import { countdownText, deadlineOf, money } from '../../src/utils/time.ts'
 import { CURRENT_STATES } from './orders.ts'
 

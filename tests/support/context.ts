@@ -1,10 +1,5 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { setServices } from '@/app/services'
-import { settings } from '@/app/settings'
-import { globalData } from '@/app/globalData'
-import { useAppStore } from '@/store/modules/app'
-import { useUserStore } from '@/store/modules/user'
-import type { Navigator, PageContext, PageHandle, PageRecord, Query } from '@/navigator/types'
+import { createAppContext, type PageContext } from '@/app/context'
+import type { Navigator, PageHandle, PageRecord, Query } from '@/navigator/types'
 import { createFakePlatform } from './fakePlatform'
 
 export interface NavCall { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }
@@ -79,16 +74,15 @@ export function createFakePageHandle(record: PageRecord, below?: PageRecord) {
 export function createTestContext(url = '/pages/order/index', opts: { below?: string[]; token?: string; userInfo?: object; os?: 'android' | 'ios' | 'web' } = {}) {
   const fake = createFakePlatform({ os: opts.os })
   const { nav, calls: navCalls, stack } = createFakeNav([...(opts.below ?? []), url])
-  setServices({ platform: fake.platform, nav })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = { app: useAppStore(pinia), user: useUserStore(pinia) }
+  // the same wiring as boot, over the fakes
+  const { pinia, ...app } = createAppContext(fake.platform, nav)
+  const { store } = app
   if (opts.token !== undefined) fake.platform.storage.set('token', opts.token)
   if (opts.userInfo !== undefined) fake.platform.storage.set('userInfo', JSON.stringify(opts.userInfo))
   const top = stack[stack.length - 1]
   const handle = createFakePageHandle(top, stack[stack.length - 2])
-  const ctx: PageContext = { platform: fake.platform, nav, page: handle.page, settings, globalData, store }
-  return { ctx, fake, nav, navCalls, stack, store, ...handle }
+  const ctx: PageContext = { ...app, page: handle.page }
+  return { ctx, fake, nav, navCalls, stack, store, pinia, ...handle }
 }
 
 /** Lets pending promise callbacks run (a few microtask turns). */

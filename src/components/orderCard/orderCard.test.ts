@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createTestContext } from '../../../tests/support/context'
 import orderCard from './orderCard.vue'
 import { clockListeners } from './countdown'
+import { APP_CONTEXT } from '@/app/usePage'
 
 afterEach(() => vi.useRealTimers())
 
@@ -17,11 +18,12 @@ describe('order card countdown on the shared clock', () => {
   it('shows 00:00 until the first tick, counts, stops at zero with one event, and leaves the clock when discarded', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0))
-    createTestContext()
+    const { ctx } = createTestContext()
+    const global = { provide: { [APP_CONTEXT]: ctx } }
     const item = { orderId: 'A', orderState: 2, newStatus: 1 as const, itemsInfo: [], updateTime: at(Date.now() - 9 * 60000 - 57000) }
     const other = { ...item, orderId: 'B', updateTime: at(Date.now() - 5 * 60000) }
-    const a = mount(orderCard, { props: { item, tab: '1' } })
-    const b = mount(orderCard, { props: { item: other, tab: '1' } })
+    const a = mount(orderCard, { props: { item, tab: '1' }, global })
+    const b = mount(orderCard, { props: { item: other, tab: '1' }, global })
     const text = (w: typeof a) => w.find('.oc-cd').text()
     expect(text(a)).toBe('00:00')
     await vi.advanceTimersByTimeAsync(1000)

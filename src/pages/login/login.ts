@@ -1,13 +1,13 @@
 import { computed, reactive, watch } from 'vue'
-import type { PageContext } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 import type { DictEntry } from '@/api/types'
-import { getCityList } from '@/api/dict'
 import { encodePassword } from '@/utils/password'
 
 export const AGREE_OPTION = '已阅读并同意'
 
 /** The password sign-in screen. */
 export function createLogin(ctx: PageContext) {
+  const { api } = ctx
   const { platform, nav, settings, store } = ctx
 
   const state = reactive({
@@ -28,7 +28,7 @@ export function createLogin(ctx: PageContext) {
 
   async function getCity(): Promise<void> {
     try {
-      const res = await getCityList()
+      const res = await api.getCityList()
       if (res && res.code === 200) state.cityArray = Array.isArray(res.data) ? res.data : []
     } catch {
       // the next network change tries again

@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/navigator/types'
+import type { Query } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 import type { DictEntry, EvaluationBody } from '@/api/types'
-import { dictType } from '@/api/dict'
-import { overServe } from '@/api/techUpdateOrderState'
-import { insertComment } from '@/api/order'
-import { positionFix } from '@/utils/positionFix'
+import { positionFix } from '@/app/positionFix'
 
 export const TEXT_MAX = 200
 export const STARS = 5
@@ -21,6 +19,7 @@ export const SECTIONS: Array<{ title: string; dictType: string; list: DictList; 
 ]
 
 export function createAppraise(ctx: PageContext) {
+  const { api } = ctx
   const { platform, nav } = ctx
 
   const state = reactive({
@@ -55,7 +54,7 @@ export function createAppraise(ctx: PageContext) {
 
   async function loadDict(type: string, list: DictList): Promise<void> {
     try {
-      const res = await dictType(type)
+      const res = await api.dictType(type)
       if (res && res.code === 200) state[list] = Array.isArray(res.data) ? res.data : []
     } catch {
       // the section stays empty and the submission stops at it
@@ -99,7 +98,7 @@ export function createAppraise(ctx: PageContext) {
     platform.ui.showLoading({ title: '' })
     try {
       const pos = await Repeat()
-      const res = await overServe({ orderId: state.orderId, latitude: pos.latitude, longitude: pos.longitude })
+      const res = await api.overServe({ orderId: state.orderId, latitude: pos.latitude, longitude: pos.longitude })
       return !!res && res.code === 200
     } catch {
       return false
@@ -128,9 +127,9 @@ export function createAppraise(ctx: PageContext) {
     if (state.loading) return
     state.loading = true
     platform.ui.showLoading({ title: '' })
-    let res: Awaited<ReturnType<typeof insertComment>>
+    let res: Awaited<ReturnType<typeof api.insertComment>>
     try {
-      res = await insertComment(record())
+      res = await api.insertComment(record())
     } catch {
       state.loading = false
       platform.ui.hideLoading()

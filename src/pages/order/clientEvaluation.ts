@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/navigator/types'
+import type { Query } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 import type { CommentRow } from '@/api/types'
-import { getCommentsUserByOrder } from '@/api/order'
 
 export const STARS = 5
 
@@ -12,6 +12,7 @@ export function starsOf(score: unknown): boolean[] {
 }
 
 export function createClientEvaluation(ctx: PageContext) {
+  const { api } = ctx
   const { platform } = ctx
 
   const state = reactive({
@@ -32,7 +33,7 @@ export function createClientEvaluation(ctx: PageContext) {
     }
     const pageNum = state.pageNum
     try {
-      const res = await getCommentsUserByOrder({ pageNum, pageSize: state.pageSize, userId: state.userId, orderState: state.orderState })
+      const res = await api.getCommentsUserByOrder({ pageNum, pageSize: state.pageSize, userId: state.userId, orderState: state.orderState })
       if (!res || res.code !== 200) return
       const records = Array.isArray(res.data?.records) ? res.data.records : []
       state.rows = pageNum === 1 ? records : [...state.rows, ...records]

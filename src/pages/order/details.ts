@@ -1,17 +1,14 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
-import type { PageContext, Query } from '@/navigator/types'
+import type { Query } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 import type { PickedFile, Position } from '@/platform/types'
 import type { AddOrderInfo, Envelope, FileRecord, OrderDetail, OrderItem, ReportRecord } from '@/api/types'
-import type { StatusGroup } from '@/app/globalData'
-import { getAddOrderInfoByOrderId, getOrderByOrderId, techNOAddItem, techOKAddItem } from '@/api/vantoTechnicianHome'
-import { arrive, depart, startServe, takeOrder } from '@/api/techUpdateOrderState'
-import { bindTel, repairTechnician, techHelpUpdate } from '@/api/order'
+import type { StatusGroup } from '@/config/globalData'
 import { TECH_UPLOAD_PATH } from '@/api/operation'
 import { statusOf } from '@/utils/status'
 import { countdownText, clockNowText, parseTime, todayText } from '@/utils/time'
 import { filterTel } from '@/utils/helpers'
-import { getToken } from '@/utils/storage'
-import { positionFix, type FixHolder } from '@/utils/positionFix'
+import { positionFix, type FixHolder } from '@/app/positionFix'
 import { compressImage, serverUpload } from '@/utils/upload'
 import {
   bottomRows, buildReportFiles, canAddPhoto, canAddReport, canEditPhotos, confirmLines, createStepEntries, hasBottomBar,
@@ -27,6 +24,7 @@ export type PhotoRecord = FileRecord & { blob?: string }
 const emptyAddMsg = (): AddOrderInfo => ({ orderItems: [], orderPayId: '', totalAmount: '', totalTimeLength: '' })
 
 export function createDetails(ctx: PageContext) {
+  const { api } = ctx
   const { platform, nav, page, globalData, store } = ctx
   const { ui } = platform
 
@@ -54,7 +52,7 @@ export function createDetails(ctx: PageContext) {
     showBudan: false,
     showPermission: false,
     // the token of the moment the screen opened is the one its uploads carry
-    token: getToken(),
+    token: ctx.session.getToken(),
   })
 
   // timer handles; the page stops them all on close as well
@@ -132,7 +130,7 @@ export function createDetails(ctx: PageContext) {
     stopHead()
     let res: Envelope<OrderDetail> | null
     try {
-      res = await getOrderByOrderId(state.orderId)
+      res = await api.getOrderByOrderId(state.orderId)
     } catch {
       res = null
     }
@@ -226,7 +224,7 @@ export function createDetails(ctx: PageContext) {
     state.callLoading = true
     let res: Envelope<string>
     try {
-      res = await bindTel(orderNo())
+      res = await api.bindTel(orderNo())
     } catch {
       state.callLoading = false
       ui.hideLoading()
@@ -245,7 +243,7 @@ export function createDetails(ctx: PageContext) {
   async function sos(): Promise<void> {
     const info = state.orderInfo
     try {
-      const res = await techHelpUpdate([{ ofOrderId: orderNo(), orderStatus: info.orderState ?? '', addressId: info.addressId }])
+      const res = await api.techHelpUpdate([{ ofOrderId: orderNo(), orderStatus: info.orderState ?? '', addressId: info.addressId }])
       if (res.code === 200) ui.toast({ title: '已启动应急方案，请稍等...', icon: 'none' })
     } catch {
       // the client has said what there is to say
@@ -319,7 +317,7 @@ export function createDetails(ctx: PageContext) {
 
   async function Order(): Promise<void> {
     if (!(await confirm('提示', '确定接单吗？'))) return
-    await step((pos) => takeOrder(body(pos)), '接单成功！')
+    await step((pos) => api.takeOrder(body(pos)), '接单成功！')
   }
 
   async function go(): Promise<void> {
@@ -327,11 +325,11 @@ export function createDetails(ctx: PageContext) {
       ui.toast({ title: '请' + state.canTakeDownTime + '后操作', icon: 'none' })
       return
     }
-    await step((pos) => depart(body(pos)), '已出发！！')
+    await step((pos) => api.depart(body(pos)), '已出发！！')
   }
 
   async function getArrived(): Promise<void> {
-    await step((pos) => arrive(body(pos)), '已到达！！')
+    await step((pos) => api.arrive(body(pos)), '已到达！！')
   }
 
   /** Runs inside the tap: the camera must open before anything is awaited. */
@@ -353,10 +351,10 @@ export function createDetails(ctx: PageContext) {
   async function select(file: PickedFile): Promise<void> {
     ui.showLoading({ title: '图片上传中' })
     try {
-      const filePath = await compressImage(file.path)
+      const filePath = await compressImage(ctx.platform, file.path)
       // compression closes its own indicator; the upload keeps the technician informed
       ui.showLoading({ title: '图片上传中' })
-      const res = await serverUpload({ path: TECH_UPLOAD_PATH, filePath, token: state.token, formData: { orderId: orderNo() } })
+      const res = await serverUpload(ctx.platform, { baseUrl: ctx.settings.baseUrl, path: TECH_UPLOAD_PATH, filePath, token: state.token, formData: { orderId: orderNo() } })
       if (typeof res === 'object' && res !== null) {
         if (res.code === 200) state.tempFilePaths.push({ ...res.data, blob: file.path })
         else ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
@@ -376,7 +374,7 @@ export function createDetails(ctx: PageContext) {
       state.imgErr = true
       return
     }
-    await step((pos) => startServe({ ...body(pos), reportFiles }), '开始服务！！')
+    await step((pos) => api.startServe({ ...body(pos), reportFiles }), '开始服务！！')
   }
 
   async function endService(): Promise<void> {
@@ -392,14 +390,14 @@ export function createDetails(ctx: PageContext) {
 
   async function getAddItemMsg(): Promise<void> {
     try {
-      const res = await getAddOrderInfoByOrderId(orderNo())
+      const res = await api.getAddOrderInfoByOrderId(orderNo())
       if (res.code === 200 && res.data) state.AddMsg = { ...res.data, orderItems: res.data.orderItems ?? [] }
     } catch {
       // the previous request stays shown
     }
   }
 
-  async function answerAddItem(content: string, send: typeof techOKAddItem, okText: string): Promise<void> {
+  async function answerAddItem(content: string, send: typeof api.techOKAddItem, okText: string): Promise<void> {
     if (!(await confirm('提示', content))) return
     try {
       const res = await send(state.AddMsg.orderPayId)
@@ -411,8 +409,8 @@ export function createDetails(ctx: PageContext) {
     ui.toast({ title: okText, icon: 'success' })
   }
 
-  const cancleAddItem = () => answerAddItem('确定拒绝客户的加钟吗？', techNOAddItem, '已拒绝加钟')
-  const saveAddItem = () => answerAddItem('确定同意客户的加钟吗？', techOKAddItem, '已同意加钟')
+  const cancleAddItem = () => answerAddItem('确定拒绝客户的加钟吗？', api.techNOAddItem, '已拒绝加钟')
+  const saveAddItem = () => answerAddItem('确定同意客户的加钟吗？', api.techOKAddItem, '已同意加钟')
 
   // ---- supplementary order ----
 
@@ -462,7 +460,7 @@ export function createDetails(ctx: PageContext) {
     }
     if (!(await confirm('提示', '确定发起补单吗？'))) return
     try {
-      const res = await repairTechnician({ orderId: orderNo(), appointmentTime: state.singleDate + ' ' + state.singleTime })
+      const res = await api.repairTechnician({ orderId: orderNo(), appointmentTime: state.singleDate + ' ' + state.singleTime })
       if (res.code !== 200) return
     } catch {
       return

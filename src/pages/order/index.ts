@@ -1,11 +1,8 @@
 import { computed, shallowReactive } from 'vue'
-import type { PageContext } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 import type { Notice, OrderRecord, SosEntry } from '@/api/types'
-import type { StatusGroup } from '@/app/globalData'
-import { findOrderByTechId, getNotice } from '@/api/vantoTechnicianHome'
-import { techHelpUpdate } from '@/api/order'
+import type { StatusGroup } from '@/config/globalData'
 import { annotate } from '@/utils/status'
-import { getUserId } from '@/utils/storage'
 
 export const NOTICE_HEIGHT = 42
 
@@ -14,6 +11,7 @@ export const NOTICE_HEIGHT = 42
  * hundred deeply reactive order records would cost memory and time for nothing.
  */
 export function createOrderIndex(ctx: PageContext) {
+  const { api } = ctx
   const { platform, nav, page, globalData } = ctx
 
   const state = shallowReactive({
@@ -39,9 +37,9 @@ export function createOrderIndex(ctx: PageContext) {
     }
     const pageNum = state.pageNum
     const mine = generation
-    let res: Awaited<ReturnType<typeof findOrderByTechId>> | undefined
+    let res: Awaited<ReturnType<typeof api.findOrderByTechId>> | undefined
     try {
-      res = await findOrderByTechId({ pageNum, pageSize: state.pageSize, technicianId: getUserId() })
+      res = await api.findOrderByTechId({ pageNum, pageSize: state.pageSize, technicianId: ctx.session.getUserId() })
     } catch {
       res = undefined
     }
@@ -62,7 +60,7 @@ export function createOrderIndex(ctx: PageContext) {
 
   async function getNoticeList(): Promise<void> {
     try {
-      const res = await getNotice()
+      const res = await api.getNotice()
       if (res && res.code === 200) state.noteList = Array.isArray(res.data) ? res.data : []
     } catch {
       // the old notices stay
@@ -112,7 +110,7 @@ export function createOrderIndex(ctx: PageContext) {
   async function sosClick(): Promise<void> {
     const body: SosEntry[] = state.OrderList.map((o) => ({ ofOrderId: o.orderId, orderStatus: o.orderState, addressId: o.addressId }))
     try {
-      const res = await techHelpUpdate(body)
+      const res = await api.techHelpUpdate(body)
       if (res && res.code === 200) platform.ui.toast({ title: '已启动应急方案，请稍等...', icon: 'none' })
     } catch {
       // nothing to show

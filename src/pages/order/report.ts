@@ -1,11 +1,10 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
-import type { PageContext, Query } from '@/navigator/types'
+import type { Query } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 import type { PickedFile } from '@/platform/types'
 import type { FileRecord } from '@/api/types'
-import { saveReport } from '@/api/vantoTechnicianHome'
 import { TECH_UPLOAD_PATH } from '@/api/operation'
 import { compressImage, serverUpload } from '@/utils/upload'
-import { getToken } from '@/utils/storage'
 
 export interface Reason { key: number; value: string }
 
@@ -41,6 +40,7 @@ export interface GridFile { path: string; name?: string; failed?: boolean }
 export type EvidenceRecord = FileRecord & { tempFilePath: string }
 
 export function createReport(ctx: PageContext) {
+  const { api } = ctx
   const { platform, nav, store } = ctx
 
   const state = reactive({
@@ -53,7 +53,7 @@ export function createReport(ctx: PageContext) {
     tempFilePaths: [] as EvidenceRecord[],
     filingLoading: false,
     // The token of the moment the screen opened is the one every upload carries.
-    token: getToken(),
+    token: ctx.session.getToken(),
     showPermission: false,
   })
 
@@ -132,10 +132,10 @@ export function createReport(ctx: PageContext) {
 
   async function uploadOne(file: GridFile): Promise<void> {
     try {
-      const filePath = await compressImage(file.path)
+      const filePath = await compressImage(ctx.platform, file.path)
       // the compression step hides the shared indicator; the upload keeps it (and its mask) up
       platform.ui.showLoading({ title: '图片上传中' })
-      const res = await serverUpload({ path: TECH_UPLOAD_PATH, filePath, token: state.token, formData: { orderId: state.orderId } })
+      const res = await serverUpload(ctx.platform, { baseUrl: ctx.settings.baseUrl, path: TECH_UPLOAD_PATH, filePath, token: state.token, formData: { orderId: state.orderId } })
       if (typeof res === 'object' && res !== null) {
         if (res.code === 200) {
           // a picture deleted while it was uploading is not evidence any more
@@ -194,9 +194,9 @@ export function createReport(ctx: PageContext) {
     if (state.filingLoading) return
     platform.ui.showLoading({ title: '' })
     state.filingLoading = true
-    let res: Awaited<ReturnType<typeof saveReport>>
+    let res: Awaited<ReturnType<typeof api.saveReport>>
     try {
-      res = await saveReport({ reportTag: reason.key, reportFiles, reportText: state.textVal.trim(), orderId: state.orderId })
+      res = await api.saveReport({ reportTag: reason.key, reportFiles, reportText: state.textVal.trim(), orderId: state.orderId })
     } catch {
       platform.ui.hideLoading()
       state.filingLoading = false

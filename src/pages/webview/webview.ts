@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/navigator/types'
+import type { Query } from '@/navigator/types'
+import type { PageContext } from '@/app/context'
 
 function safeDecode(text: string, decode: (s: string) => string): string {
   try {

@@ -1,10 +1,7 @@
 import { defineStore } from 'pinia'
-import { services } from '@/app/services'
-import { login, getUserByToken, authorization, techBindWechat } from '@/api/techAuth'
-import { qqMapWsGeocoderV1, techRealTimeLocationRecord } from '@/api/techAddress'
+import type { StoreDeps } from '../deps'
 import type { Envelope, GeocoderReply, LoginReply, PositionReport, TechUser } from '@/api/types'
 import type { Position } from '@/platform/types'
-import { getUserId, clearSignIn } from '@/utils/storage'
 import { platformCode } from '@/utils/helpers'
 import { loadRegions, type RegionItem } from '@/utils/regions'
 
@@ -26,7 +23,8 @@ const emptyTip = (): Tip => ({ id: '', show: false, title: '', text: '', showBut
 /** An action that ends without a result: the promise never settles, as the platform leaves the user in its settings. */
 const never = <T>() => new Promise<T>(() => undefined)
 
-export const useUserStore = defineStore('user', {
+/** The user store, over the services its actions use. */
+export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
   state: () => ({
     userInfo: {} as Partial<TechUser>,
     token: '',
@@ -70,45 +68,45 @@ export const useUserStore = defineStore('user', {
 
     // ---- sign-in ----
     async Login(p: { phone: string; password: string; belongCityCode: string }): Promise<Envelope<LoginReply>> {
-      const res = await login(p)
+      const res = await deps.api.login(p)
       if (res && res.code === 200) {
-        services.platform.storage.set('token', res.data.token)
+        deps.session.setToken(res.data.token)
         this.SET_TOKEN(res.data.token)
       }
       return res
     },
     async codeByLogin(p: { code: string; belongCityCode: string }): Promise<Envelope<string>> {
-      const res = await authorization(p)
+      const res = await deps.api.authorization(p)
       if (res && res.code === 200) {
-        services.platform.storage.set('token', res.data)
+        deps.session.setToken(res.data)
         this.SET_TOKEN(res.data)
       }
       return res
     },
     async bindByWx(p: { code: string; token: string }): Promise<Envelope<string>> {
-      const res = await techBindWechat(p)
+      const res = await deps.api.techBindWechat(p)
       if (res && res.code === 200) {
-        services.platform.storage.set('token', res.data)
+        deps.session.setToken(res.data)
         this.SET_TOKEN(res.data)
       }
       return res
     },
     async getInfo(token: string): Promise<Envelope<TechUser>> {
-      const res = await getUserByToken(token)
+      const res = await deps.api.getUserByToken(token)
       if (res && res.code === 200) {
         // Storage first: the record's watchers start the position reports, which read the stored record.
-        services.platform.storage.set('userInfo', JSON.stringify(res.data))
+        deps.session.setUserInfo(res.data)
         this.SET_USERINFO(res.data)
       } else {
         this.SET_USERINFO({})
-        clearSignIn()
+        deps.session.clearSignIn()
         this.SET_TOKEN('')
       }
       return res
     },
     logout(): Promise<void> {
       this.SET_USERINFO({})
-      clearSignIn()
+      deps.session.clearSignIn()
       this.SET_TOKEN('')
       return Promise.resolve()
     },
@@ -119,7 +117,7 @@ export const useUserStore = defineStore('user', {
         this.SET_APPLYFOR(p.id)
         this.SET_TIP({ id: p.id, show: true, title: '', text: p.tip, showBut: true, butType: 0, butText: '设置权限' })
       }
-      const answer = await services.platform.permissions.request(p.id)
+      const answer = await deps.platform.permissions.request(p.id)
       this.SET_TIP({ id: '', show: false })
       if (answer === 1) this.SET_PERMISSION({ [p.id]: true })
       else this.SET_APPLYFOR(p.id)
@@ -129,7 +127,7 @@ export const useUserStore = defineStore('user', {
     // ---- location ----
     /** Completes when location may be used; fails when refused; never settles when the user is sent to settings. */
     async ckLong(): Promise<void> {
-      const { platform } = services
+      const { platform } = deps
       if (platform.os === 'android') {
         if (await platform.location.isGpsEnabled()) {
           if (!this.appPermissions[LOCATION_PERMISSION]) this.SET_APPLYFOR(LOCATION_PERMISSION)
@@ -154,14 +152,14 @@ export const useUserStore = defineStore('user', {
     },
     async getLocation(): Promise<Position> {
       await this.ckLong()
-      const { platform } = services
+      const { platform } = deps
       const pos = await platform.location
         .getLocation({ type: 'gcj02', isHighAccuracy: platform.os === 'android', highAccuracyExpireTime: 4500 })
         .catch(() => never<Position>())
       return { latitude: pos.latitude, longitude: pos.longitude }
     },
     async getCity(pos: Position): Promise<GeocoderReply> {
-      const res = await qqMapWsGeocoderV1({
+      const res = await deps.api.qqMapWsGeocoderV1({
         key: this.wxMapKey,
         location: `${pos.latitude},${pos.longitude}`,
         output: 'jsonp',
@@ -178,7 +176,7 @@ export const useUserStore = defineStore('user', {
     },
     /** One position report, or a report that no position was obtained. */
     async changeUserAddress(): Promise<void> {
-      if (!getUserId()) return
+      if (!deps.session.getUserId()) return
       let pos: Position
       try {
         pos = await this.getLocation()
@@ -205,7 +203,7 @@ export const useUserStore = defineStore('user', {
       const recommend = r.formatted_addresses?.recommend
       await this.upTechRealTimeLocation({
         serverAddress: r.address,
-        technicianId: getUserId(),
+        technicianId: deps.session.getUserId(),
         provincesCode: regions[0]?.id ?? '',
         cityCode: regions[1]?.id ?? '',
         areaCode: regions[2]?.id ?? '',
@@ -229,9 +227,9 @@ export const useUserStore = defineStore('user', {
       })
     },
     async upTechRealTimeLocation(report: PositionReport): Promise<void> {
-      await techRealTimeLocationRecord({ ...report, source: platformCode() }).catch(() => undefined)
+      await deps.api.techRealTimeLocationRecord({ ...report, source: platformCode(deps.platform) }).catch(() => undefined)
     },
   },
 })
 
-export type UserStore = ReturnType<typeof useUserStore>
+export type UserStore = ReturnType<ReturnType<typeof defineUserStore>>

@@ -1,32 +1,13 @@
 import type { Component } from 'vue'
+import type { RouteDef } from '@/navigator/types'
+import Placeholder from './placeholder.vue'
 // The entry screen ships with the start-up bundle: loading it as a chunk of its own would wait for
 // the whole bundle to run first.
 import OrderIndex from '@/pages/order/index.vue'
 
-export interface RouteDef {
-  path: string
-  /** navigation title; undefined means the default title, "" a blank bar */
-  title?: string
-  tab?: 0 | 1
-  refresh?: boolean
-  /** the screen draws no navigation bar of its own */
-  noNavBar?: boolean
-  /** the screen's view; absent while a later piece of work builds it */
-  view?: () => Promise<{ default: Component }>
-}
-
-export const appName = '禾栖到家技师端'
-export const defaultTitle = '禾栖到家'
-export const entryPath = 'pages/order/index'
-
-export const tabs = [
-  { index: 0, text: '首页', path: 'pages/order/index', icon: '/static/images/menu/index.png', selectedIcon: '/static/images/menu/index_ac.png' },
-  { index: 1, text: '我的', path: 'pages/user/index', icon: '/static/images/menu/user.png', selectedIcon: '/static/images/menu/user_ac.png' },
-] as const
-
 const v = (load: () => Promise<{ default: Component }>) => load
 
-export const routes: RouteDef[] = [
+const table: RouteDef[] = [
   { path: 'pages/order/index', tab: 0, refresh: true, view: () => Promise.resolve({ default: OrderIndex }) },
   { path: 'pages/index/wxindex', title: '无权限', noNavBar: true, view: v(() => import('@/pages/index/wxindex.vue')) },
   { path: 'pages/shop/commodity', title: '物料商城', refresh: true },
@@ -75,9 +56,15 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/myData/details', title: '发现详情', refresh: true },
 ]
 
+// A route whose screen is not built yet shows the plain page.
+const placeholder = () => Promise.resolve({ default: Placeholder as Component })
+export const routes: RouteDef[] = table.map((r) => (r.view ? r : { ...r, view: placeholder }))
+
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
 /** "/pages/a/b?x=1" → route "pages/a/b" */
+export type { RouteDef }
+
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, '').split('?')[0])
 }

@@ -1,5 +1,5 @@
 import type { Position } from '@/platform/types'
-import type { PageContext } from '@/navigator/types'
+import type { PageContext } from './context'
 
 export const FIX_TIMEOUT = 5000
 export const FIX_TIMEOUT_TEXT = '获取位置信息超时请重试'

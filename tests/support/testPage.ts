@@ -1,7 +1,7 @@
-import { findRoute, type RouteDef } from '@/app/routes'
-import { createEntry, titleOf, type PageEntry } from './entry'
-import type { PageHandle, PageLifecycle, PageRecord, Query } from './types'
-import { parseUrl } from './url'
+import { findRoute, type RouteDef } from '@/pages/routes'
+import { createEntry, titleOf, type PageEntry } from '@/navigator/entry'
+import type { PageHandle, PageLifecycle, PageRecord, Query } from '@/navigator/types'
+import { parseUrl } from '@/navigator/url'
 
 export interface TestPage {
   page: PageHandle

@@ -1,0 +1,26 @@
+import type { Client } from '@/utils/request'
+import { dictApi } from './dict'
+import { operationApi } from './operation'
+import { orderApi } from './order'
+import { techAddressApi } from './techAddress'
+import { techAuthApi } from './techAuth'
+import { techUpdateOrderStateApi } from './techUpdateOrderState'
+import { vantoTechnicianHomeApi } from './vantoTechnicianHome'
+
+/**
+ * Every server call, made over one request client. Each module holds one server controller's
+ * calls; add a module with one import and one line here. Names are unique across modules.
+ */
+export function createApi(c: Client) {
+  return {
+    ...dictApi(c),
+    ...operationApi(c),
+    ...orderApi(c),
+    ...techAddressApi(c),
+    ...techAuthApi(c),
+    ...techUpdateOrderStateApi(c),
+    ...vantoTechnicianHomeApi(c),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>
