@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
+import { NoReplyError } from './request'
 
 describe('request client', () => {
   it('sends the fixed headers and the stored token, read at the moment of the request', async () => {
@@ -54,13 +55,25 @@ describe('request client', () => {
     ['another code-500 message: toast only', { code: 500, msg: '订单不存在' }, ['订单不存在']],
     ['code 401: nothing', { code: 401, msg: '账号未登录' }, []],
     ['the text "500": nothing', { code: '500', msg: '账号未登录' }, []],
-    ['a body that is not JSON: handed back as it is', '<html>bad gateway</html>', []],
   ])('%s', async (_name, body, toasts) => {
     const { fake, navCalls, ctx } = createTestContext('/pages/order/index', { token: 't' })
     fake.http.on('*', '/', () => body)
     const res = await ctx.client.get('/technician-serve/x')
     expect(res).toEqual(body)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.storage.get('token')).toBe('t')
+    expect(navCalls).toEqual([])
+  })
+
+  it.each([
+    ['an HTML error page', '<html>bad gateway</html>'],
+    ['an object without a code', { data: { userId: 'T1' } }],
+    ['an array', [1]],
+  ])('%s is no reply: fails quietly and keeps the sign-in', async (_name, body) => {
+    const { fake, navCalls, ctx } = createTestContext('/pages/order/index', { token: 't' })
+    fake.http.on('*', '/', () => body)
+    await expect(ctx.client.get('/technician-serve/x')).rejects.toBeInstanceOf(NoReplyError)
+    expect(fake.toasts).toEqual([])
     expect(fake.storage.get('token')).toBe('t')
     expect(navCalls).toEqual([])
   })

@@ -4,6 +4,16 @@ import type { Session } from './storage'
 
 export const REQUEST_TIMEOUT = 60000
 export const EXPIRED_LOGIN = '账号未登录'
+/** What a tapped action says when its request got no reply the app can read. */
+export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+
+/** The request got no envelope back: no network, a time-out, or a body that is not `{ code, msg, data }`. */
+export class NoReplyError extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'NoReplyError'
+  }
+}
 
 export interface ClientOptions {
   platform: Platform
@@ -29,7 +39,10 @@ export interface Client {
 }
 
 function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
+  // a few callers compare the code loosely, so a code sent as text still makes an envelope
+  const code = (body as { code?: unknown }).code
+  return typeof code === 'number' || (typeof code === 'string' && code.trim() !== '' && !Number.isNaN(Number(code)))
 }
 
 export function createClient(opts: ClientOptions): Client {
@@ -45,15 +58,22 @@ export function createClient(opts: ClientOptions): Client {
     return h
   }
   async function request<T = unknown>(method: Method, path: string, data?: unknown): Promise<Envelope<T>> {
-    const res = await platform.http.request({
-      url: opts.baseUrl + path,
-      method,
-      headers: headers(),
-      data: data === undefined ? {} : data,
-      timeout: REQUEST_TIMEOUT,
-    })
+    let res
+    try {
+      res = await platform.http.request({
+        url: opts.baseUrl + path,
+        method,
+        headers: headers(),
+        data: data === undefined ? {} : data,
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (e) {
+      throw new NoReplyError(e instanceof Error ? e.message : String(e))
+    }
     const body = res.data
-    if (isEnvelope(body) && body.code === 500) {
+    // an HTML error page or a proxy's answer is no reply at all: nothing in it may sign out or count as done
+    if (!isEnvelope(body)) throw new NoReplyError(`status ${res.statusCode}: not an envelope`)
+    if (body.code === 500) {
       platform.ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
       if (body.msg === EXPIRED_LOGIN) opts.onExpiredLogin()
     }
