@@ -20,11 +20,11 @@ describe('countdown on the shared clock', () => {
     vi.useRealTimers()
   })
 
-  it('shows 00:00 until the first tick 1000 ms later, then counts down', () => {
+  it('shows the time left at once, then counts down on the ticks of the shared clock', () => {
     const c = track(NOW + 7 * 60000)
-    expect(c.last()).toBe('00:00')
+    expect(c.last()).toBe('7:00')
     vi.advanceTimersByTime(999)
-    expect(c.last()).toBe('00:00')
+    expect(c.last()).toBe('7:00')
     vi.advanceTimersByTime(1)
     expect(c.last()).toBe('6:59')
     vi.advanceTimersByTime(1000)
@@ -88,7 +88,7 @@ describe('countdown on the shared clock', () => {
     const b = track(NOW + 60000)
     a.stop()
     vi.advanceTimersByTime(1000)
-    expect(a.texts).toEqual(['00:00'])
+    expect(a.texts).toEqual(['1:00'])
     expect(b.last()).toBe('0:59')
     b.stop()
     expect(vi.getTimerCount()).toBe(0)

@@ -45,12 +45,14 @@ export interface CountdownHandlers {
 
 /**
  * Counts down to `deadline` (epoch ms). Shows "00:00" and starts nothing when there is no
- * deadline or it has passed; otherwise the text changes on each tick of the shared clock and
- * the countdown leaves the clock by itself at zero. The returned function stops it early.
+ * deadline or it has passed; otherwise it shows the time left at once (a card drawn between two
+ * ticks must not read "00:00" with an hour to go), the text changes on each tick of the shared
+ * clock, and the countdown leaves the clock by itself at zero. The returned function stops it early.
  */
 export function startCountdown(deadline: number, h: CountdownHandlers): () => void {
-  h.onText('00:00')
-  if (!Number.isFinite(deadline) || deadline - Date.now() <= 0) return () => undefined
+  const left = Number.isFinite(deadline) ? deadline - Date.now() : 0
+  h.onText(left > 0 ? countdownText(left) : '00:00')
+  if (left <= 0) return () => undefined
   const stop = subscribeClock((now) => {
     const remaining = deadline - now
     if (remaining > 0) {

@@ -15,7 +15,7 @@ const at = (ms: number) => {
 }
 
 describe('order card countdown on the shared clock', () => {
-  it('shows 00:00 until the first tick, counts, stops at zero with one event, and leaves the clock when discarded', async () => {
+  it('shows the time left as soon as it is drawn, counts, stops at zero with one event, and leaves the clock when discarded', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0))
     const { ctx } = createTestContext()
@@ -25,7 +25,7 @@ describe('order card countdown on the shared clock', () => {
     const a = mount(orderCard, { props: { item, tab: '1' }, global })
     const b = mount(orderCard, { props: { item: other, tab: '1' }, global })
     const text = (w: typeof a) => w.find('.oc-cd').text()
-    expect(text(a)).toBe('00:00')
+    expect([text(a), text(b)]).toEqual(['0:03', '5:00'])
     await vi.advanceTimersByTimeAsync(1000)
     expect([text(a), text(b)]).toEqual(['0:02', '4:59'])
     await vi.advanceTimersByTimeAsync(3000)
