@@ -32,7 +32,7 @@ describe('home order list', () => {
     p.onShow()
     await flush(10)
     expect(listRequests().map((r) => r.data)).toEqual([{ pageNum: 1, pageSize: 10, technicianId: '7' }])
-    expect(p.state.OrderList.map((o) => [o.orderId, o.newStatus, o.newStatusName])).toEqual([['1', 1, '待接单']])
+    expect(p.state.currentOrders.map((o) => [o.orderId, o.newStatus, o.newStatusName])).toEqual([['1', 1, '待接单']])
     expect(p.state.historyList.map((o) => [o.orderId, o.newStatus, o.newStatusName])).toEqual([['2', 6, '已完成']])
     expect(p.state.total).toBe(2)
     expect(p.state.noteList).toEqual([{ id: 3, noticeTitle: '春节安排' }])
@@ -48,14 +48,14 @@ describe('home order list', () => {
     await flush(10)
     p.onReachBottom()
     await flush(10)
-    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1', '3'])
+    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1', '3'])
     expect(p.state.historyList.map((o) => o.orderId)).toEqual(['4'])
     p.onShow()
-    expect(p.state.OrderList).toEqual([])
+    expect(p.state.currentOrders).toEqual([])
     expect(p.state.pageNum).toBe(1)
     await flush(10)
     expect(listRequests().map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 2, 1])
-    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1'])
+    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1'])
   })
 
   it.each([
@@ -96,7 +96,7 @@ describe('home order list', () => {
     vi.advanceTimersByTime(1)
     expect(state.refreshStops).toBeGreaterThan(before)
     // refresh keeps the old rows until page 1 answers
-    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1'])
+    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1'])
 
     fake.http.on('GET', LIST, () => { throw new Error('offline') })
     p.onPullDownRefresh()
@@ -104,7 +104,7 @@ describe('home order list', () => {
     const stops = state.refreshStops
     vi.advanceTimersByTime(1000)
     expect(state.refreshStops).toBe(stops + 1)
-    expect(p.state.OrderList.map((o) => o.orderId)).toEqual(['1'])
+    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1'])
   })
 
   it('SOS sends only the current orders and confirms with a toast', async () => {

@@ -15,7 +15,7 @@ export function createOrderIndex(ctx: PageContext) {
   const { platform, nav, page, globalData } = ctx
 
   const state = shallowReactive({
-    OrderList: [] as OrderRecord[],
+    currentOrders: [] as OrderRecord[],
     historyList: [] as OrderRecord[],
     orderStateArray: [] as StatusGroup[],
     pageNum: 1,
@@ -28,10 +28,10 @@ export function createOrderIndex(ctx: PageContext) {
   let generation = 0
 
   const hasNotice = computed(() => state.noteList.length > 0)
-  const bothEmpty = computed(() => state.OrderList.length === 0 && state.historyList.length === 0)
+  const bothEmpty = computed(() => state.currentOrders.length === 0 && state.historyList.length === 0)
 
   async function getOrderList(): Promise<void> {
-    if (state.total === state.OrderList.length + state.historyList.length) {
+    if (state.total === state.currentOrders.length + state.historyList.length) {
       platform.ui.toast({ title: '没有更多订单了', icon: 'none' })
       return
     }
@@ -49,10 +49,10 @@ export function createOrderIndex(ctx: PageContext) {
     const rows = annotate(data.rows, 'name', state.orderStateArray)
     const rowsOld = annotate(data.rowsOld, 'name', state.orderStateArray)
     if (pageNum === 1) {
-      state.OrderList = rows
+      state.currentOrders = rows
       state.historyList = rowsOld
     } else {
-      state.OrderList = [...state.OrderList, ...rows]
+      state.currentOrders = [...state.currentOrders, ...rows]
       state.historyList = [...state.historyList, ...rowsOld]
     }
     state.total = Number(data.total)
@@ -87,7 +87,7 @@ export function createOrderIndex(ctx: PageContext) {
 
   function onShow(): void {
     reset()
-    state.OrderList = []
+    state.currentOrders = []
     state.historyList = []
     state.orderStateArray = [...globalData.orderStateArray]
     void getOrderList()
@@ -108,7 +108,7 @@ export function createOrderIndex(ctx: PageContext) {
 
   /** The emergency request covers every current order held; history orders are over. */
   async function sosClick(): Promise<void> {
-    const body: SosEntry[] = state.OrderList.map((o) => ({ ofOrderId: o.orderId, orderStatus: o.orderState, addressId: o.addressId }))
+    const body: SosEntry[] = state.currentOrders.map((o) => ({ ofOrderId: o.orderId, orderStatus: o.orderState, addressId: o.addressId }))
     try {
       const res = await api.techHelpUpdate(body)
       if (res && res.code === 200) platform.ui.toast({ title: '已启动应急方案，请稍等...', icon: 'none' })

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NOW, setup } from './testSetup'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('supplementary order', () => {
+  it('checks the sheet, sends date and time, then closes and clears it', async () => {
+    const { p, fake, sent } = await setup({ orderState: '21' })
+    fake.http.on('POST', '/technician-serve/order/repairTechnician', () => ({ code: 200, msg: '', data: null }))
+    const sheet = p.supplementary
+    expect(p.rows.value.budan).toBe(true)
+    sheet.openSheet()
+    expect([sheet.state.open, sheet.state.startDate, sheet.state.startTime]).toEqual([true, '2024-03-01', '00:00'])
+    await sheet.submit()
+    sheet.chooseDate('2024-03-01')
+    expect(sheet.state.startTime).toBe('12:00:00')
+    sheet.chooseTime('11:30')
+    await sheet.submit()
+    sheet.chooseDate('2024-03-02')
+    sheet.chooseTime('09:15')
+    await sheet.submit()
+    expect(fake.toasts.slice(0, 2)).toEqual([{ title: '请选择补单日期', icon: 'none' }, { title: '请选择补单时间', icon: 'none' }])
+    expect(fake.modals[0]).toMatchObject({ title: '提示', content: '确定发起补单吗？' })
+    expect(sent('repairTechnician')[0].data).toEqual({ orderId: 'O1', appointmentTime: '2024-03-02 09:15' })
+    expect(fake.toasts[2]).toEqual({ title: '已发起补单', icon: 'success' })
+    expect([sheet.state.open, sheet.state.singleDate, sheet.state.singleTime]).toEqual([false, '', ''])
+  })
+
+  it('offers no supplementary order in state 210', async () => {
+    const { p } = await setup({ orderState: '210' })
+    expect(p.group.value).toBe(9)
+    expect(p.rows.value.budan).toBe(false)
+  })
+})
