@@ -86,6 +86,9 @@ export interface NetworkState { isConnected: boolean; networkType: NetworkType |
 
 export type OsName = 'android' | 'ios' | 'web'
 
+/** One picture drawn onto a composed image, scaled into its box. */
+export interface ImageLayer { src: string; x: number; y: number; width: number; height: number }
+
 export interface Platform {
   /** the phone's operating system; the browser build answers "web" unless told otherwise */
   os: OsName
@@ -102,6 +105,9 @@ export interface Platform {
     set(key: string, value: unknown): void
     remove(key: string): void
   }
+
+  /** storage that lasts only as long as this run of the app (a browser tab's session storage) */
+  sessionStorage: Platform['storage']
 
   ui: {
     toast(opts: ToastOptions): void
@@ -133,6 +139,10 @@ export interface Platform {
     chooseImage(opts: ChooseImageOptions): Promise<PickedFile[]>
     /** recompresses an image; quality is a percentage (60 = 0.6); resolves with the new local path */
     compressImage(opts: { src: string; quality: number }): Promise<string>
+    /** draws the layers in order on a canvas of the given size and exports it as PNG; resolves with its local path */
+    composeImage(opts: { width: number; height: number; layers: ImageLayer[] }): Promise<string>
+    /** saves a local picture to the photo album (the browser: shares it or saves it as a file) */
+    saveImageToPhotosAlbum(filePath: string): Promise<void>
   }
 
   device: {
@@ -152,6 +162,14 @@ export interface Platform {
   system: {
     /** opens an address outside the app */
     openURL(url: string): void
+    /** leaves the app for a web page in the same window (web authorisation round trips) */
+    leaveTo(url: string): void
+    /** the full address the app runs at now (the return address of a web authorisation) */
+    currentUrl(): string
+    /** installs a downloaded Android package over the app */
+    installPackage(filePath: string): Promise<void>
+    /** restarts the app */
+    restart(): void
   }
 
   wechat: {

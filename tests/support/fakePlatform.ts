@@ -67,6 +67,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
   const loading = { visible: false, title: '' as string | undefined, shown: 0, hidden: 0 }
 
   const storage = new Map<string, unknown>()
+  const sessionStorage = new Map<string, unknown>()
 
   let location: Answer<Position> = { latitude: 30.657, longitude: 104.066 }
   let gpsEnabled: Answer<boolean> = true
@@ -75,6 +76,10 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
 
   let chosen: Answer<PickedFile[]> = []
   let compress: (src: string, quality: number) => Answer<string> = (src, quality) => `${src}?q=${quality}`
+  let composed: Answer<string> = 'blob:composed-1'
+  let saveImage: Answer<void> = undefined
+  let install: Answer<void> = undefined
+  let currentUrl = 'https://app.test/pages/order/index'
 
   let shareServices: Answer<string[]> = []
   let network: NetworkState = { isConnected: true, networkType: 'wifi' }
@@ -140,6 +145,22 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
       remove(key) {
         record('storage.remove', key)
         storage.delete(key)
+      },
+    },
+
+    sessionStorage: {
+      get(key) {
+        record('sessionStorage.get', key)
+        return sessionStorage.has(key) ? copy(sessionStorage.get(key)) : ''
+      },
+      set(key, value) {
+        record('sessionStorage.set', key, value)
+        if (value === undefined) sessionStorage.delete(key)
+        else sessionStorage.set(key, copy(value))
+      },
+      remove(key) {
+        record('sessionStorage.remove', key)
+        sessionStorage.delete(key)
       },
     },
 
@@ -210,6 +231,14 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('media.compressImage', o)
         return answer(compress(o.src, o.quality))
       },
+      composeImage(o) {
+        record('media.composeImage', o)
+        return answer(composed)
+      },
+      saveImageToPhotosAlbum(path) {
+        record('media.saveImageToPhotosAlbum', path)
+        return answer(saveImage)
+      },
     },
 
     device: {
@@ -249,6 +278,19 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('system.openURL', url)
         opened.push(url)
       },
+      leaveTo(url) {
+        record('system.leaveTo', url)
+      },
+      currentUrl() {
+        return currentUrl
+      },
+      installPackage(path) {
+        record('system.installPackage', path)
+        return answer(install)
+      },
+      restart() {
+        record('system.restart')
+      },
     },
     wechat: {
       getShareServices() {
@@ -286,6 +328,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     modals,
     loading,
     storage,
+    sessionStorage,
     phoneCalls,
     opened,
     get clipboard() { return state.clipboard },
@@ -299,6 +342,12 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     setPermission(id: string, a: Answer<number>) { permissionAnswers.set(id, a) },
     setChosenImages(a: Answer<PickedFile[]>) { chosen = a },
     setCompress(fn: (src: string, quality: number) => Answer<string>) { compress = fn },
+    /** what composeImage answers: the exported picture's path */
+    setComposed(a: Answer<string>) { composed = a },
+    setSaveImage(a: Answer<void>) { saveImage = a },
+    setInstall(a: Answer<void>) { install = a },
+    /** the address the app runs at (system.currentUrl) */
+    setCurrentUrl(url: string) { currentUrl = url },
     setPhoneCallFails(fails: boolean) { state.phoneCallFails = fails },
     /** what getNetworkType answers from now on (emitNetwork sets it too) */
     setShareServices(a: Answer<string[]>) { shareServices = a },

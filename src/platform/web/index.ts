@@ -4,7 +4,9 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebLocation, createWebPermissions } from './location'
 import { createWebMedia } from './media'
-import { createWebDevice, createWebLifecycle, openURL } from './device'
+import { createWebDevice, createWebLifecycle } from './device'
+import { createWebSystem } from './system'
+import { createWebCompose } from './compose'
 
 /**
  * The browser implementation. The web build reports "web"; where only Android behaves
@@ -15,13 +17,14 @@ export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
     os: opts.os ?? 'web',
     http: createWebHttp(),
     storage: createWebStorage(),
+    sessionStorage: createWebStorage(() => window.sessionStorage),
     ui: createWebUi(),
     location: createWebLocation(),
     permissions: createWebPermissions(),
-    media: createWebMedia(),
+    media: { ...createWebMedia(), ...createWebCompose() },
     device: createWebDevice(),
     lifecycle: createWebLifecycle(),
-    system: { openURL },
+    system: createWebSystem(),
     // A phone browser has no WeChat share services to launch a mini program with.
     wechat: {
       getShareServices: () => Promise.resolve([]),

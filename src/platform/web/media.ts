@@ -97,6 +97,6 @@ async function compressImage(opts: { src: string; quality: number }): Promise<st
   }
 }
 
-export function createWebMedia(): Platform['media'] {
+export function createWebMedia(): Pick<Platform['media'], 'chooseImage' | 'compressImage'> {
   return { chooseImage, compressImage }
 }
