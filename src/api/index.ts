@@ -1,5 +1,10 @@
 import type { Client } from '@/utils/request'
 import { dictApi } from './dict'
+import { noticeDetailApi } from './noticeDetail'
+import { passwordResetApi } from './passwordReset'
+import { referralApi } from './referral'
+import { systemVersionApi } from './systemVersion'
+import { techHelpCentreApi } from './techHelpCentre'
 import { operationApi } from './operation'
 import { orderApi } from './order'
 import { techAddressApi } from './techAddress'
@@ -14,6 +19,11 @@ import { vantoTechnicianHomeApi } from './vantoTechnicianHome'
 export function createApi(c: Client) {
   return {
     ...dictApi(c),
+    ...noticeDetailApi(c),
+    ...passwordResetApi(c),
+    ...referralApi(c),
+    ...systemVersionApi(c),
+    ...techHelpCentreApi(c),
     ...operationApi(c),
     ...orderApi(c),
     ...techAddressApi(c),

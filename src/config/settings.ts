@@ -26,6 +26,14 @@ export interface Settings {
   appStoreUrl: string
   /** app version number sent as the Version header */
   version: string
+  /** the version label the About and settings screens show */
+  versionLabel: string
+  /** the Android distribution channel ("huawei" has a version line of its own) */
+  channel: string
+  /** WeChat's web authorisation page */
+  wxAuthorizeUrl: string
+  /** background picture of the QR poster (object store) */
+  posterBackgroundUrl: string
 }
 
 export const settings: Settings = {
@@ -38,4 +46,9 @@ export const settings: Settings = {
   privacyUrl: pick('VITE_PRIVACY_URL', '/agreements/privacy.html'),
   appStoreUrl: pick('VITE_APPSTORE_URL', 'https://apps.apple.com/'),
   version: '120',
+  versionLabel: 'v1.120.20230927',
+  channel: pick('VITE_CHANNEL', ''),
+  // the stand-in plays WeChat's page; a real deployment sets https://open.weixin.qq.com/connect/oauth2/authorize
+  wxAuthorizeUrl: pick('VITE_WX_AUTHORIZE_URL', '/dev/wechat/authorize'),
+  posterBackgroundUrl: pick('VITE_POSTER_BG_URL', '/activity_file/d-bgnav.png'),
 }
