@@ -157,6 +157,16 @@ export interface Platform {
   lifecycle: {
     onForeground(cb: () => void): () => void
     onBackground(cb: () => void): () => void
+    /** whether the app is in the foreground now */
+    isForeground(): boolean
+  }
+
+  /** getting the technician's attention for something new */
+  alert: {
+    /** a short sound, and a short vibration where the device has one */
+    ring(): void
+    /** a system notification; shown only while the app is in the background and the user allowed notifications */
+    notify(opts: { title: string; body: string }): void
   }
 
   system: {

@@ -89,7 +89,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
 
   const phoneCalls: string[] = []
   const opened: string[] = []
-  const state = { clipboard: '', phoneCallFails: false }
+  const state = { clipboard: '', phoneCallFails: false, foreground: true }
 
   const unsubscriber = <T>(set: Set<T>, item: T) => { set.add(item); return () => { set.delete(item) } }
 
@@ -271,6 +271,16 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('lifecycle.onBackground')
         return unsubscriber(background, cb)
       },
+      isForeground: () => state.foreground,
+    },
+
+    alert: {
+      ring() {
+        record('alert.ring')
+      },
+      notify(o) {
+        record('alert.notify', o)
+      },
     },
 
     system: {
@@ -356,8 +366,8 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
       network = { ...s }
       ;[...networkListeners].forEach((cb) => cb({ ...s }))
     },
-    goBackground() { [...background].forEach((cb) => cb()) },
-    goForeground() { [...foreground].forEach((cb) => cb()) },
+    goBackground() { state.foreground = false; [...background].forEach((cb) => cb()) },
+    goForeground() { state.foreground = true; [...foreground].forEach((cb) => cb()) },
     /** how many listeners are still attached (to check that screens let go) */
     listenerCount: () => ({ network: networkListeners.size, foreground: foreground.size, background: background.size }),
   }

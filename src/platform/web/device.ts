@@ -85,6 +85,7 @@ export function createWebLifecycle(): Platform['lifecycle'] {
   return {
     onForeground: (cb) => on('visible', cb),
     onBackground: (cb) => on('hidden', cb),
+    isForeground: () => document.visibilityState !== 'hidden',
   }
 }
 

@@ -7,6 +7,7 @@ import { createWebMedia } from './media'
 import { createWebDevice, createWebLifecycle } from './device'
 import { createWebSystem } from './system'
 import { createWebCompose } from './compose'
+import { createWebAlert } from './alert'
 
 /**
  * The browser implementation. The web build reports "web"; where only Android behaves
@@ -24,6 +25,7 @@ export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
     media: { ...createWebMedia(), ...createWebCompose() },
     device: createWebDevice(),
     lifecycle: createWebLifecycle(),
+    alert: createWebAlert(),
     system: createWebSystem(),
     // A phone browser has no WeChat share services to launch a mini program with.
     wechat: {
