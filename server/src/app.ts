@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { techByToken } from './auth.ts'
-import { clearDb, openDb } from './db.ts'
+import { clearDb, DEFAULT_TIME_ZONE, openDb, setTimeZone } from './db.ts'
 import { DEFAULT_MAP_KEY } from './geo.ts'
 import { ApiError, fail, NOT_SIGNED_IN, type Ctx } from './http.ts'
 import { seed, seedIfEmpty } from './seed.ts'
@@ -38,6 +38,8 @@ export interface ServerOptions {
   dev?: boolean
   /** the map service key the geocoder proxy accepts */
   mapKey?: string
+  /** the platform's zone, in which the wire times are written and read (default Asia/Shanghai) */
+  timeZone?: string
   logger?: boolean
 }
 
@@ -45,6 +47,7 @@ const API_PREFIXES = ['/technician-serve/', '/user-serve/', '/uploads/', '/dev/'
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE)
   const memory = opts.memory ?? !opts.dataDir
   const db = openDb({ dataDir: opts.dataDir, memory })
   let uploadDir: string
@@ -84,6 +87,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     } catch {
       done(new ApiError('请求参数错误'), undefined)
     }
+  })
+
+  // The Date header tells the app the platform's clock, by which it runs its countdowns.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('date', new Date(now()).toUTCString())
   })
 
   // Every refusal and failure is an envelope with code 500 and a message the technician can read.

@@ -40,3 +40,39 @@ export function techByToken(db: Db, token: string | undefined, now: number): Tec
     )
     .get(token, now) as Tech | undefined
 }
+
+export const LOCK_AFTER_FAILURES = 5
+export const LOCK_MS = 60_000
+
+/**
+ * Wrong passwords per mobile number: after five in a row the number is refused for a minute, so
+ * passwords cannot be tried at speed. A success forgets the number's failures.
+ */
+export function createLoginThrottle() {
+  const numbers = new Map<string, { failures: number; lockedUntil: number; last: number }>()
+  const forgetStale = (now: number) => {
+    for (const [k, v] of numbers) if (v.lockedUntil <= now && now - v.last > LOCK_MS) numbers.delete(k)
+  }
+  return {
+    /** ms until the number may try again; 0 when it may try now */
+    lockedFor(phone: string, now: number): number {
+      const e = numbers.get(phone)
+      return e && e.lockedUntil > now ? e.lockedUntil - now : 0
+    },
+    /** one more attempt; it counts as a failure unless `succeeded` follows */
+    attempted(phone: string, now: number): void {
+      if (numbers.size > 10_000) forgetStale(now)
+      const e = numbers.get(phone) ?? { failures: 0, lockedUntil: 0, last: now }
+      e.failures += 1
+      e.last = now
+      if (e.failures >= LOCK_AFTER_FAILURES) {
+        e.failures = 0
+        e.lockedUntil = now + LOCK_MS
+      }
+      numbers.set(phone, e)
+    },
+    succeeded(phone: string): void {
+      numbers.delete(phone)
+    },
+  }
+}

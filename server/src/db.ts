@@ -5,7 +5,7 @@ import { areas } from './areas.ts'
 
 export type Db = Database.Database
 
-// Times are kept as epoch milliseconds and turned into local time texts only on the way out,
+// Times are kept as epoch milliseconds and turned into the platform's local time texts only on the way out,
 // so shifting an order in time is plain arithmetic.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS technician (
@@ -181,24 +181,60 @@ export function clearDb(db: Db): void {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
+/** Wire times are the platform's local time, whatever zone the machine running the stand-in is in. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+let timeZone = DEFAULT_TIME_ZONE
+let zoneParts: Intl.DateTimeFormat = partsFormat(DEFAULT_TIME_ZONE)
+
+function partsFormat(zone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+  })
+}
+
+/** Sets the zone of the wire times; an unknown zone name is refused (RangeError). */
+export function setTimeZone(zone: string): void {
+  zoneParts = partsFormat(zone)
+  timeZone = zone
+}
+
+export const currentTimeZone = () => timeZone
+
+/** The wall clock of the platform's zone at an instant. */
+function wallClock(ms: number): { y: number; mo: number; d: number; h: number; mi: number; s: number } {
+  const p: Record<string, number> = {}
+  for (const part of zoneParts.formatToParts(new Date(ms))) if (part.type !== 'literal') p[part.type] = Number(part.value)
+  return { y: p.year, mo: p.month, d: p.day, h: p.hour % 24, mi: p.minute, s: p.second }
+}
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+function zoneOffset(ms: number): number {
+  const w = wallClock(ms)
+  return Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - Math.floor(ms / 1000) * 1000
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the platform's zone. */
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const w = wallClock(ms)
+  return `${w.y}-${pad(w.mo)}-${pad(w.d)} ${pad(w.h)}:${pad(w.mi)}:${pad(w.s)}`
 }
 
 export function timeTextOrNull(ms: number | null | undefined): string | null {
   return ms === null || ms === undefined ? null : timeText(ms)
 }
 
-/** Reads "YYYY-MM-DD HH:mm" or "YYYY-MM-DD HH:mm:ss" as local time; NaN when malformed. */
+/** Reads "YYYY-MM-DD HH:mm" or "YYYY-MM-DD HH:mm:ss" in the platform's zone; NaN when malformed. */
 export function parseTimeText(text: string): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
   if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0))
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return NaN
-  return date.getTime()
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+  if (h > 23 || mi > 59 || s > 59) return NaN
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s)
+  const check = new Date(wall)
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return NaN
+  // the offset at the guess, then again at the result, in case the guess fell across a change of offset
+  const first = wall - zoneOffset(wall)
+  return wall - zoneOffset(first)
 }
 
 export const MINUTE = 60_000

@@ -16,6 +16,7 @@ const app = buildServer({
   dev,
   staticDir: dev ? undefined : resolve(root, 'dist'),
   mapKey: process.env.MAP_KEY || undefined,
+  timeZone: process.env.TIME_ZONE || undefined,
   logger: false,
 })
 

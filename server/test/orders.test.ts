@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { HOME, startServer, STEP, T } from './support.ts'
+import { solidPng } from '../src/pictures.ts'
+import { HOME, multipart, startServer, STEP, T } from './support.ts'
 
 type Server = Awaited<ReturnType<typeof startServer>>
 let s: Server
@@ -47,14 +48,16 @@ describe('order state machine', () => {
     expect((await step('arrive', id)).code).toBe(200)
 
     expect(await step('startServe', id, { reportFiles: [] })).toMatchObject({ code: 500, msg: '请上传服务前照片' })
-    const photo = { fileId: 'f1', fileUrl: '/uploads/a.png', fileSort: 0, fileTag: '1' }
+    const form = multipart({ name: 'a.png', type: 'image/png', data: solidPng(2, 2, [0, 0, 255]) }, { orderId: id })
+    const uploaded = await s.app.inject({ method: 'POST', url: `${T}/operation/uploadFile`, headers: { ...form.headers, xtoken: s.token }, payload: form.payload })
+    const photo = { ...JSON.parse(uploaded.body).data, fileSort: 0, fileTag: '1' }
     expect((await step('startServe', id, { reportFiles: [photo] })).code).toBe(200)
     let d = await detail(id)
-    expect(d).toMatchObject({ orderState: '4', serveDuration: 60, totalAmount: 224, orderServeFiles: [{ fileUrl: '/uploads/a.png' }] })
+    expect(d).toMatchObject({ orderState: '4', serveDuration: 60, totalAmount: 224, orderServeFiles: [{ fileUrl: photo.fileUrl }] })
     expect(d.serveBeginTime).toBe(d.orderStepList.at(-1).createdTime)
     expect(d.orderStepList.map((x: { orderState: string }) => x.orderState)).toEqual(['31', '32', '33', '4'])
 
-    const { orderPayId } = (await s.call({ method: 'POST', url: `/dev/orders/${id}/addon` })).data
+    const { orderPayId } = (await s.call({ method: 'POST', url: `/dev/orders/${id}/addon`, payload: {} })).data
     expect(await step('overServe', id)).toMatchObject({ code: 500, msg: '请先处理加钟' })
     const info = await s.call({ url: `${HOME}/getAddOrderInfoByOrderId?orderId=${id}`, token: s.token })
     expect(info.data).toMatchObject({ orderPayId, totalTimeLength: 30, totalAmount: 98, orderItems: [{ itemName: '足底按摩', buyNum: 1 }] })

@@ -99,9 +99,9 @@ describe('customer evaluations', () => {
 describe('development controls', () => {
   it.each(['10.0.0.8', '192.168.1.20'])('refuses a call from %s', async (remoteAddress) => {
     s = await startServer()
-    const res = await s.app.inject({ method: 'POST', url: '/dev/orders', remoteAddress })
+    const res = await s.app.inject({ method: 'POST', url: '/dev/orders', remoteAddress, payload: {} })
     expect(res.statusCode).toBe(403)
-    expect((await s.app.inject({ method: 'POST', url: '/dev/orders', remoteAddress: '::1' })).json().code).toBe(200)
+    expect((await s.app.inject({ method: 'POST', url: '/dev/orders', remoteAddress: '::1', payload: {} })).json().code).toBe(200)
   })
 
   it('records SOS requests and position reports for inspection', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MINUTE } from '../db.ts'
 import { fail, ok, record, text, type Ctx } from '../http.ts'
 import { DEPART_WAIT_MINUTES, ownOrder, recordStep, setState, type OrderRow } from '../orders.ts'
-import { cleanFiles } from './vantoTechnicianHome.ts'
+import { MAX_SERVE_PHOTOS, ownFiles } from './vantoTechnicianHome.ts'
 
 const base = '/technician-serve/techUpdateOrderState'
 
@@ -39,7 +39,7 @@ const STEPS: Step[] = [
     refused: '当前订单状态不可开始服务',
     done: '开始服务',
     apply: (ctx, o, body, now) => {
-      const files = cleanFiles(body.reportFiles, '1').slice(0, 3)
+      const files = ownFiles(ctx.db, o.technician_id, body.reportFiles, '1', MAX_SERVE_PHOTOS)
       if (files.length === 0) fail('请上传服务前照片')
       const ins = ctx.db.prepare(
         'INSERT INTO order_serve_file (order_id, file_id, file_url, file_name, file_sort, file_tag) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FileRecord, Notice, OrderListPage } from '../../../src/api/types.ts'
-import { timeText } from '../db.ts'
+import { timeText, type Db } from '../db.ts'
 import { fail, ok, positiveInt, record, text, type Ctx } from '../http.ts'
 import {
   CURRENT_STATES, expireUntaken, ownOrder, pendingAddRequest, setState, toAddOrderInfo, toOrderDetail, toOrderRecord, type OrderRow,
@@ -17,19 +17,35 @@ const isRefusal = (tag: number) => tag >= 11 && tag <= 16
 
 const CURRENT_LIST = CURRENT_STATES.join(',')
 
-/** Keeps only the fields of a file record that belong to it; anything else the client sent is dropped. */
-export function cleanFiles(v: unknown, fileTag: string): FileRecord[] {
+/** Photos a pre-service step and a report may carry: the counts the screens allow. */
+export const MAX_SERVE_PHOTOS = 3
+export const MAX_REPORT_PHOTOS = 3
+const UPLOADS = '/uploads/'
+
+/**
+ * The file records of a request, each one an upload this technician made, at most `max` of them;
+ * anything else refuses the request. What is stored comes from the upload itself, never from the
+ * fields the client sent, except the position in the list.
+ */
+export function ownFiles(db: Db, techId: string, v: unknown, fileTag: string, max: number): FileRecord[] {
   if (!Array.isArray(v)) return []
-  return v
-    .map((f) => record(f))
-    .filter((f) => text(f.fileUrl) !== '' && f.status !== 'err')
-    .map((f, i) => ({
-      fileId: text(f.fileId) || undefined,
-      fileUrl: text(f.fileUrl),
-      fileName: text(f.fileName) || undefined,
+  const sent = v.map((f) => record(f)).filter((f) => text(f.fileUrl) !== '' && f.status !== 'err')
+  if (sent.length > max) fail(`最多上传${max}张图片`)
+  const find = db.prepare('SELECT file_id, name, file_name FROM upload WHERE technician_id = ? AND name = ?')
+  return sent.map((f, i) => {
+    const url = text(f.fileUrl)
+    const row = url.startsWith(UPLOADS)
+      ? (find.get(techId, url.slice(UPLOADS.length)) as { file_id: string; name: string; file_name: string } | undefined)
+      : undefined
+    if (!row) fail('图片不存在，请重新上传')
+    return {
+      fileId: row.file_id,
+      fileUrl: UPLOADS + row.name,
+      fileName: row.file_name,
       fileSort: Number.isInteger(f.fileSort) ? (f.fileSort as number) : i,
       fileTag,
-    }))
+    }
+  })
 }
 
 export default function vantoTechnicianHome(app: FastifyInstance, ctx: Ctx): void {
@@ -107,11 +123,12 @@ export default function vantoTechnicianHome(app: FastifyInstance, ctx: Ctx): voi
     // a refusal only makes sense while the order still waits to be taken
     if (isRefusal(tag) && o.order_state !== 2) fail('当前订单状态不可拒单')
     const reportText = text(body.reportText).slice(0, 200)
+    const files = ownFiles(db, tech.user_id, body.reportFiles, '2', MAX_REPORT_PHOTOS)
     const now = ctx.now()
     db.transaction(() => {
       db.prepare(
         'INSERT INTO report (order_id, technician_id, report_tag, report_tag_name, report_text, report_files, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(o.order_id, tech.user_id, tag, tagName, reportText, JSON.stringify(cleanFiles(body.reportFiles, '2')), now)
+      ).run(o.order_id, tech.user_id, tag, tagName, reportText, JSON.stringify(files), now)
       if (isRefusal(tag)) setState(db, o.order_id, 202, now)
     })()
     return ok(null)
