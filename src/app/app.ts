@@ -3,10 +3,11 @@ import type { TechUser } from '@/api/types'
 import type { AppContext } from './context'
 import { isLogin, signInOnTop, LOGIN_ROUTE } from './signIn'
 import { attachPositionReporting } from './positionReporting'
+import { attachVersionCheck } from './versionCheck'
 
 type Handler = () => void
 
-export type AppDeps = Pick<AppContext, 'platform' | 'nav' | 'store' | 'globalData' | 'session'>
+export type AppDeps = Pick<AppContext, 'platform' | 'nav' | 'store' | 'globalData' | 'session' | 'api' | 'settings'>
 
 /**
  * The one long-lived app object: settings, the start-up sequence and the app-level events that
@@ -97,8 +98,9 @@ export function createAppObject(deps: AppDeps) {
   )
   const reporting = attachPositionReporting(appObject, deps)
   handlers.userInfo.forEach((h) => h(store.user.userInfo))
+  const { ckVersion, watchRouter } = attachVersionCheck(appObject, deps)
 
-  return Object.assign(appObject, { reporting })
+  return Object.assign(appObject, { reporting, ckVersion, watchRouter })
 }
 
 export type AppObject = ReturnType<typeof createAppObject>
