@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { techByToken } from './auth.ts'
 import { clearDb, DEFAULT_TIME_ZONE, openDb, setTimeZone } from './db.ts'
 import { DEFAULT_MAP_KEY } from './geo.ts'
@@ -112,8 +114,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
 
+  // JSON replies go compressed, as a real platform's gateway sends them; a quick brotli level, since
+  // they are made per request. The built app comes precompressed from the build (.br, .gz beside each file).
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   const serveApp = !opts.dev && !!opts.staticDir
-  if (serveApp) app.register(fastifyStatic, { root: opts.staticDir!, prefix: '/', index: ['index.html'], wildcard: false })
+  if (serveApp) {
+    app.register(fastifyStatic, { root: opts.staticDir!, prefix: '/', index: ['index.html'], wildcard: false, preCompressed: true })
+  }
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import table from 'china-area-data'
-import { createRegions } from './regions'
+import { createRegions, districtChain, flatten } from './regions'
 import { normalisePlace } from './utils'
 import { objectName } from './upload'
 
@@ -15,6 +15,15 @@ describe('region lookups over the division table', () => {
   it('a city code is not a district', () => {
     expect(regions.getNameByCode('330100')).toEqual([])
     expect(regions.getNameByCode('')).toEqual([])
+  })
+
+  it('the compact code table gives every district the chain the full table gives', () => {
+    for (const r of flatten(table)) {
+      if (r.index !== 3) continue
+      expect(districtChain(r.id)).toEqual(regions.codesOf(r.id))
+    }
+    expect(districtChain('330100')).toEqual([])
+    expect(districtChain('99')).toEqual([])
   })
 
   it('finds a code by name; empty name gives empty code', () => {

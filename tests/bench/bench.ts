@@ -1,6 +1,9 @@
-// Start-up, bundle, countdown and memory measures of the home list and the order details screen,
-// in Debian's Chromium at phone size with the CPU slowed down 4×. A benchmark, not a test: budgets
-// that are missed are reported in the table and the process still ends with 0.
+// What a technician gets from the home list on a mid-range phone, measured side by side with a
+// hand-written static page of the same cards: Debian's Chromium at phone size, the CPU slowed down
+// 4×, location allowed, over loopback and over a slow mobile network. App and static page run
+// interleaved in every round; each ratio is taken per round and the median of the rounds is printed
+// with its range, since absolute times on a shared machine drift from run to run.
+// A benchmark, not a test: missed budgets are reported as FAIL and the process still ends with 0.
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { delimiter, dirname, join, resolve } from 'node:path'
@@ -9,70 +12,69 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../../server/src/app.ts'
 import { DEMO } from '../../server/src/seed.ts'
-import type { Envelope, LoginReply, Notice, OrderListPage, TechUser } from '../../src/api/types.ts'
-import { orderStateArray } from '../../src/config/globalData.ts'
+import type { Envelope, LoginReply, Notice, OrderListPage, OrderRecord, TechUser } from '../../src/api/types.ts'
 import { CONSENT_KEY } from '../../src/app/consent.ts'
 import { encodePassword } from '../../src/utils/password.ts'
 import { makeOrders, onePage, ORDER_COUNT } from './orders.ts'
-import { CARD_CLASS, staticListHtml } from './staticList.ts'
+import { CARD_CLASS, deadlinesOf, staticListHtml } from './staticList.ts'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
 const CPU_SLOWDOWN = 4
-const SETTLE_MS = 2000
+const SETTLE_MS = 2500
 const IDLE_WINDOW_MS = 5000
 const KB = 1024
 const MB = 1024 * 1024
-
-const BUDGET = {
-  startRatio: 2.0,
-  jsGzip: 80 * KB,
-  cssGzip: 40 * KB,
-  countdownMsPerSecond: 40,
-  heap: 15 * MB,
-}
+/** a slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up */
+const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+const GEO = { latitude: 30.2741, longitude: 120.1551 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const distDir = resolve(root, 'dist')
 const CARD_SELECTOR = '.' + CARD_CLASS
 const STATIC_PATH = '/bench/static-list.html'
 const LIST_PATH = '/technician-serve/VantoTechnicianHome/findOrderByTechId'
+const APP_PATH = '/pages/order/index'
+
+// ---------------------------------------------------------------- statistics
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+interface Stat { median: number; min: number; max: number }
+const stat = (xs: number[]): Stat => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
 
 // ---------------------------------------------------------------- server and sign-in
+
+type ListMode = { kind: 'real' } | { kind: 'swap'; orders: OrderRecord[] }
 
 async function startServer() {
   const server = buildServer({ memory: true, staticDir: distDir, logger: false })
   let noticeTitle = ''
-  let swapList = false
-  // The list loads pages of 10 and the server caps a page at 100. The app's own, signed-in request
-  // goes through the server's route as usual; only a successful reply is swapped for one page with
-  // all 200 orders, so the app renders them from one reply with nothing in between.
+  let mode: ListMode = { kind: 'real' }
+  let staticOrders: OrderRecord[] = []
+  // The list loads pages of 10 and the server caps a page at 100. In the 200-card measures the
+  // app's own, signed-in request goes through the server's route as usual, and only a successful
+  // first page is swapped for one page with the round's 200 orders.
   server.addHook('onSend', async (req, _reply, payload) => {
-    if (!swapList || !req.url.startsWith(LIST_PATH + '?') || typeof payload !== 'string') return payload
+    if (mode.kind !== 'swap' || !req.url.startsWith(LIST_PATH + '?') || typeof payload !== 'string') return payload
     const body = JSON.parse(payload) as Envelope<OrderListPage>
     if (body.code !== 200 || Number(new URL(req.url, 'http://x').searchParams.get('pageNum')) !== 1) return payload
-    return JSON.stringify({ ...body, data: onePage(makeOrders(Date.now())) })
+    return JSON.stringify({ ...body, data: onePage(mode.orders) })
   })
-  // The lower limit is served by the same server over the same loopback connection as the app.
-  server.get(STATIC_PATH, async (_req, reply) => {
-    const now = Date.now()
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(staticListHtml(makeOrders(now), now, noticeTitle))
-  })
+  // The lower limit is served by the same server, compressed the same way, over the same connection.
+  server.get(STATIC_PATH, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staticListHtml(staticOrders, Date.now(), noticeTitle)),
+  )
   await server.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   return {
     server,
     origin,
     setNotice: (t: string) => { noticeTitle = t },
-    swapListReplies: () => { swapList = true },
+    setMode: (m: ListMode) => { mode = m },
+    setStaticOrders: (o: OrderRecord[]) => { staticOrders = o },
   }
 }
 
@@ -98,17 +100,6 @@ async function signIn(origin: string) {
   return { token, userInfo: user.data }
 }
 
-/** A seeded order in service, whose details screen has a running head countdown. */
-async function pickDetailOrder(origin: string, token: string, techId: string) {
-  const q = new URLSearchParams({ pageNum: '1', pageSize: '100', technicianId: techId })
-  const res = await call<OrderListPage>(origin, LIST_PATH + '?' + q, { token })
-  const rows = res.code === 200 ? res.data.rows ?? [] : []
-  const pick = rows.find((o) => Number(o.orderState) === 4) ?? rows[0]
-  if (!pick) throw new Error('the stand-in server holds no current order for the demo technician')
-  const group = orderStateArray.find((g) => g.value.includes(Number(pick.orderState)))
-  return { orderId: pick.orderId, statusName: group?.detailName ?? '' }
-}
-
 // ---------------------------------------------------------------- browser
 
 /** CHROMIUM_PATH, else the first `chromium` on PATH (playwright-core wants a full path). */
@@ -121,42 +112,82 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
+interface SignIn { token: string; userInfo: TechUser }
+
+/** The first screenful: so many cards, each countdown within a second of its deadline. */
+interface Screenful { selector: string; deadlines: Array<number | null> }
+
+// In-page helpers, installed before any of the page's own code. `screenfulShown` says whether the
+// first cards are on screen with the countdown texts they should have now (±1.5 s, "00:00" once
+// passed); `paintedWhen` reports the first painted frame in which a condition holds.
+const PAGE_HELPERS = `(function () {
+  if (window.top !== window) return
+  var tbt = []
+  try {
+    new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { tbt.push([e.startTime, e.duration]) }) })
+      .observe({ type: 'longtask', buffered: true })
+  } catch (e) {}
+  window.__longTasks = tbt
+  function seconds(t) {
+    var m = /^(\\d+):(\\d\\d)$/.exec(t.trim())
+    return m ? +m[1] * 60 + +m[2] : NaN
+  }
+  window.__screenfulShown = function (t) {
+    var cards = document.querySelectorAll(t.selector)
+    if (cards.length < t.deadlines.length) return false
+    var now = Date.now()
+    for (var i = 0; i < t.deadlines.length; i++) {
+      var c = cards[i]
+      if (!c.offsetParent && c.getClientRects().length === 0) return false
+      var d = t.deadlines[i]
+      if (d === null) continue
+      var el = c.querySelector('.oc-cd')
+      if (!el) return false
+      var text = el.textContent || ''
+      var left = (d - now) / 1000
+      if (left <= 0) { if (text.trim() !== '00:00') return false; continue }
+      if (Math.abs(seconds(text) - left) > 1.5) return false
+    }
+    return true
+  }
+  window.__paintedWhen = function (cond, cb) {
+    function check() {
+      if (!cond()) return void requestAnimationFrame(check)
+      // a message posted from a frame callback arrives once that frame has been painted
+      var ch = new MessageChannel()
+      ch.port1.onmessage = function () { cb(performance.now()) }
+      ch.port2.postMessage(0)
+    }
+    requestAnimationFrame(check)
+  }
+  window.__emptyShown = false
+  window.__watchEmpty = function () {
+    window.__emptyShown = false
+    function look() {
+      var seen = Array.prototype.some.call(document.querySelectorAll('.none'), function (e) { return e.getClientRects().length > 0 })
+      if (seen) window.__emptyShown = true
+      if (window.__watchingEmpty) requestAnimationFrame(look)
+    }
+    window.__watchingEmpty = true
+    requestAnimationFrame(look)
+  }
+})()`
+
 interface Session {
   context: BrowserContext
   page: Page
   cdp: CDPSession
-  /** performance.now() in the page when the awaited content was first painted */
+  /** performance.now() in the page when the first screenful was first painted */
   done: Promise<number>
+  /** bytes received over the wire (headers and bodies, as sent) before the first screenful */
+  wireBytes: () => number
 }
 
-interface SignIn { token: string; userInfo: TechUser }
-
-type Target = { kind: 'cards'; selector: string; count: number } | { kind: 'texts'; texts: string[] }
-
-/** Reports, once, the time of the first painted frame in which the target content is present. */
-const WATCHER = `function (t) {
-  if (window.top !== window) return
-  function ready() {
-    if (t.kind === 'cards') return document.querySelectorAll(t.selector).length >= t.count
-    if (!document.body) return false
-    var seen = document.body.innerText
-    return t.texts.every(function (x) { return seen.indexOf(x) >= 0 })
-  }
-  function check() {
-    if (!ready()) return void requestAnimationFrame(check)
-    // a message posted from a frame callback arrives once that frame has been painted
-    var ch = new MessageChannel()
-    ch.port1.onmessage = function () { window.__benchDone(performance.now()) }
-    ch.port2.postMessage(0)
-  }
-  requestAnimationFrame(check)
-}`
-
 /**
- * A fresh context (empty cache, nothing stored but the sign-in), the CPU slowed down before the
- * first byte, and an in-page watcher that reports the first frame painted with the target content.
+ * A fresh context (empty cache, nothing stored but the sign-in, location allowed), the CPU slowed
+ * down and the network shaped before the first byte, and a watcher for the first screenful.
  */
-async function openSession(browser: Browser, signIn: SignIn, target: Target): Promise<Session> {
+async function openSession(browser: Browser, signIn: SignIn, target: Screenful, network: 'loopback' | 'slow'): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -164,10 +195,13 @@ async function openSession(browser: Browser, signIn: SignIn, target: Target): Pr
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    geolocation: GEO,
+    permissions: ['geolocation'],
   })
   let report!: (t: number) => void
+  let reported = false
   const done = new Promise<number>((r) => { report = r })
-  await context.exposeBinding('__benchDone', (_src, t: number) => report(t))
+  await context.exposeBinding('__benchDone', (_src, t: number) => { reported = true; report(t) })
   await context.addInitScript(
     ({ token, userInfo, consentKey }) => {
       // the forms the app itself stores: text as it is
@@ -178,20 +212,26 @@ async function openSession(browser: Browser, signIn: SignIn, target: Target): Pr
     { token: signIn.token, userInfo: JSON.stringify(signIn.userInfo), consentKey: CONSENT_KEY },
   )
   // Plain source text: functions handed over as functions would carry the loader's helpers along.
-  await context.addInitScript({ content: `(${WATCHER})(${JSON.stringify(target)})` })
+  await context.addInitScript({ content: PAGE_HELPERS })
+  await context.addInitScript({
+    content: `if (window.top === window) window.__paintedWhen(function () { return window.__screenfulShown(${JSON.stringify(target)}) }, window.__benchDone)`,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network === 'slow') await cdp.send('Network.emulateNetworkConditions', SLOW)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page, cdp, done }
+  let bytes = 0
+  // as they arrive: a document still streaming when the list shows counts what came so far
+  cdp.on('Network.dataReceived', (e) => { if (!reported) bytes += e.encodedDataLength })
+  cdp.on('Network.responseReceived', (e) => { if (!reported) bytes += (e.response.encodedDataLength ?? 0) })
+  return { context, page, cdp, done, wireBytes: () => bytes }
 }
 
-async function waitDone(s: Session, what: string, timeoutMs = 60_000): Promise<number> {
+async function waitDone(s: Session, what: string, timeoutMs = 90_000): Promise<number> {
   let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<null>((r) => {
-    timer = setTimeout(() => r(null), timeoutMs)
-  })
+  const timeout = new Promise<null>((r) => { timer = setTimeout(() => r(null), timeoutMs) })
   const t = await Promise.race([s.done, timeout])
   clearTimeout(timer)
   if (t !== null) return t
@@ -200,30 +240,69 @@ async function waitDone(s: Session, what: string, timeoutMs = 60_000): Promise<n
   throw new Error(`${what}: not rendered within ${timeoutMs} ms; at ${s.page.url()} the screen shows: ${shown}`)
 }
 
+/** Total blocking time from navigation to one second after the first screenful. */
+function blockingTime(page: Page, until: number): Promise<number> {
+  return page.evaluate((end) => {
+    const tasks = (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks
+    return tasks.filter(([start]) => start < end).reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
+  }, until + 1000)
+}
+
 type Metrics = Record<string, number>
 async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
 }
 
-interface IdleCost { task: number; script: number; layout: number; style: number; ticked: number; countdowns: number }
+interface TraceEvent { ph: string; name: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
 
-/** Main-thread milliseconds per second while the page sits idle with its countdowns ticking. */
-async function idleCost(s: Session): Promise<IdleCost> {
-  const lines = () => s.page.evaluate(() => Array.from(document.querySelectorAll('.oc-cd-line'), (e) => e.textContent ?? ''))
+/** Milliseconds covered by the events (overlapping and nested ones counted once). */
+function covered(events: TraceEvent[]): number {
+  const spans = events.filter((e) => e.ph === 'X' && e.dur).map((e) => [e.ts, e.ts + (e.dur ?? 0)]).sort((a, b) => a[0] - b[0])
+  let total = 0
+  let end = -Infinity
+  for (const [a, b] of spans) {
+    if (a >= end) { total += b - a; end = b } else if (b > end) { total += b - end; end = b }
+  }
+  return total / 1000
+}
+
+const PAINT_EVENTS = new Set(['PrePaint', 'Paint', 'Layerize', 'UpdateLayerTree', 'Commit', 'PaintImage', 'CompositeLayers'])
+
+interface IdleCost {
+  /** main-thread ms per second, and its parts */
+  task: number; script: number; layout: number; style: number; paint: number
+  /** the renderer's compositor thread, ms per second */
+  compositor: number
+  ticked: number; countdowns: number
+}
+
+/** What the page costs per second while it sits idle with its countdowns ticking. */
+async function idleCost(browser: Browser, s: Session): Promise<IdleCost> {
+  const lines = () => s.page.evaluate(() => Array.from(document.querySelectorAll('.oc-cd'), (e) => e.textContent ?? ''))
   await s.page.waitForTimeout(SETTLE_MS)
   await s.cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
   const before = await lines()
+  await browser.startTracing(s.page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc'] })
   const m0 = await metrics(s.cdp)
   await new Promise((r) => setTimeout(r, IDLE_WINDOW_MS))
   const m1 = await metrics(s.cdp)
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
   const after = await lines()
   const perSecond = (k: string) => (((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000) / (IDLE_WINDOW_MS / 1000)
+  const threads = new Map<string, string>()
+  for (const e of trace.traceEvents) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
+  const main = [...threads].find(([, n]) => n === 'CrRendererMain')?.[0]
+  const pid = main?.split(':')[0]
+  const on = (name: string) => trace.traceEvents.filter((e) => threads.get(`${e.pid}:${e.tid}`) === name && String(e.pid) === pid)
+  const window = IDLE_WINDOW_MS / 1000
   return {
     task: perSecond('TaskDuration'),
     script: perSecond('ScriptDuration'),
     layout: perSecond('LayoutDuration'),
     style: perSecond('RecalcStyleDuration'),
+    paint: covered(on('CrRendererMain').filter((e) => PAINT_EVENTS.has(e.name))) / window,
+    compositor: covered(on('Compositor')) / window,
     ticked: after.filter((t, i) => t !== before[i]).length,
     countdowns: after.length,
   }
@@ -235,62 +314,106 @@ async function heapAfterGc(s: Session): Promise<number> {
   return (await metrics(s.cdp)).JSHeapUsedSize ?? NaN
 }
 
-/** Texts of the first cards with the countdown digits masked, to check that both lists say the same. */
+/** Texts of the first cards, countdowns as whole seconds left, for comparing the two lists. */
 function cardTexts(page: Page, n: number): Promise<string[]> {
   return page.evaluate(
     ({ sel, n }) =>
       Array.from(document.querySelectorAll(sel))
         .slice(0, n)
-        .map((e) => (e.textContent ?? '').replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g, '<time>').replace(/\d+:\d\d/g, '<left>').replace(/\s+/g, '')),
+        .map((e) => (e.textContent ?? '').replace(/\s+/g, '')),
     { sel: CARD_SELECTOR, n },
   )
 }
 
 interface Asset { url: string; type: 'js' | 'css'; bytes: number; gzip: number }
 
-interface ListRun { start: number; idle: IdleCost; heap: number; assets: Asset[]; texts: string[]; cards: number }
-
-async function listRun(browser: Browser, signIn: SignIn, url: string, app: boolean): Promise<ListRun> {
-  const s = await openSession(browser, signIn, { kind: 'cards', selector: CARD_SELECTOR, count: ORDER_COUNT })
+function collectAssets(page: Page) {
   const assets = new Map<string, Asset>()
   const reads: Array<Promise<void>> = []
-  const errors: string[] = []
-  s.page.on('pageerror', (e) => errors.push(e.message))
-  s.page.on('response', (r) => {
+  page.on('response', (r) => {
     const kind = r.request().resourceType()
     const ct = r.headers()['content-type'] ?? ''
     const type = kind === 'stylesheet' || /text\/css/.test(ct) ? 'css' : kind === 'script' || /javascript/.test(ct) ? 'js' : null
     if (!type || r.status() !== 200) return
-    reads.push(
-      r.body().then(
-        (b) => void assets.set(r.url(), { url: r.url(), type, bytes: b.length, gzip: gzipSync(b).length }),
-        () => undefined,
-      ),
-    )
+    reads.push(r.body().then((b) => void assets.set(r.url(), { url: r.url(), type, bytes: b.length, gzip: gzipSync(b).length }), () => undefined))
   })
-  try {
-    await s.page.goto(url, { waitUntil: 'commit' })
-    const start = await waitDone(s, app ? 'home list' : 'static list')
-    const cards = await s.page.locator(CARD_SELECTOR).count()
-    const texts = await cardTexts(s.page, 5)
-    const idle = await idleCost(s)
-    const heap = await heapAfterGc(s)
+  return async () => {
     await Promise.all(reads)
-    if (errors.length) console.warn(`  page errors (${app ? 'app' : 'static'}): ${errors.slice(0, 3).join(' | ')}`)
-    return { start, idle, heap, assets: [...assets.values()], texts, cards }
-  } finally {
-    await s.context.close()
+    return [...assets.values()]
   }
 }
 
-async function detailsRun(browser: Browser, signIn: SignIn, url: string, texts: string[]): Promise<number> {
-  const s = await openSession(browser, signIn, { kind: 'texts', texts })
-  try {
-    await s.page.goto(url, { waitUntil: 'commit' })
-    return await waitDone(s, 'order details')
-  } finally {
-    await s.context.close()
-  }
+// ---------------------------------------------------------------- one cold start
+
+interface ColdRun { start: number; tbt: number; wire: number; texts: string[]; page: Page; s: Session; errors: string[]; assets: () => Promise<Asset[]> }
+
+async function coldStart(browser: Browser, auth: SignIn, url: string, target: Screenful, network: 'loopback' | 'slow'): Promise<ColdRun> {
+  const s = await openSession(browser, auth, target, network)
+  const errors: string[] = []
+  s.page.on('pageerror', (e) => errors.push(e.message))
+  const assets = collectAssets(s.page)
+  await s.page.goto(url, { waitUntil: 'commit' })
+  const start = await waitDone(s, url)
+  const wire = s.wireBytes()
+  await s.page.waitForTimeout(1100)
+  const tbt = await blockingTime(s.page, start)
+  const texts = await cardTexts(s.page, target.deadlines.length)
+  return { start, tbt, wire, texts, page: s.page, s, errors, assets }
+}
+
+/** Masks the countdown digits, which may differ by a tick between two pages read one after the other. */
+const masked = (t: string) => t.replace(/\d+:\d\d(?=[^\d]|$)/g, '<left>')
+
+// ---------------------------------------------------------------- in-app journeys
+
+/** Tap the first card and time it until the details screen is painted. */
+async function tapToDetails(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolveTime) => {
+        const w = window as unknown as { __paintedWhen: (c: () => boolean, cb: (t: number) => void) => void }
+        const card = document.querySelector('.oc-card .oc-main') as HTMLElement | null
+        if (!card) throw new Error('no card to tap')
+        const t0 = performance.now()
+        card.click()
+        w.__paintedWhen(
+          () => Array.from(document.querySelectorAll('.page-host, [data-route]')).some((e) => (e as HTMLElement).innerText?.includes('订单编号：')) ||
+            document.body.innerText.includes('订单编号：'),
+          (t) => resolveTime(t - t0),
+        )
+      }),
+  )
+}
+
+/** The browser's back from the details screen, timed until the list is painted with its countdowns. */
+async function backToList(page: Page, target: Screenful): Promise<{ ms: number; emptyShown: boolean }> {
+  return page.evaluate(
+    (t) =>
+      new Promise<{ ms: number; emptyShown: boolean }>((resolveTime) => {
+        const w = window as unknown as {
+          __paintedWhen: (c: () => boolean, cb: (t: number) => void) => void
+          __screenfulShown: (t: unknown) => boolean
+          __watchEmpty: () => void
+          __emptyShown: boolean
+          __watchingEmpty: boolean
+        }
+        w.__watchEmpty()
+        const t0 = performance.now()
+        history.back()
+        // the details screen must be gone first: its own text disappears from the page
+        w.__paintedWhen(
+          () => !document.body.innerText.includes('订单编号：') && w.__screenfulShown(t),
+          (end) => {
+            // keep watching a moment: an empty state that flashes after the cards counts too
+            setTimeout(() => {
+              w.__watchingEmpty = false
+              resolveTime({ ms: end - t0, emptyShown: w.__emptyShown })
+            }, 1500)
+          },
+        )
+      }),
+    target,
+  )
 }
 
 // ---------------------------------------------------------------- report
@@ -298,11 +421,13 @@ async function detailsRun(browser: Browser, signIn: SignIn, url: string, texts: 
 const fmtMs = (v: number) => `${v.toFixed(0)} ms`
 const fmtKb = (v: number) => `${(v / KB).toFixed(1)} KB`
 const fmtMb = (v: number) => `${(v / MB).toFixed(2)} MB`
+const fmtRatio = (s: Stat) => `${s.median.toFixed(2)} (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
+const fmtMsStat = (s: Stat) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
 
-interface Row { name: string; value: string; budget: string; pass?: boolean }
+export interface Row { name: string; value: string; budget: string; pass?: boolean }
 
 function printTable(rows: Row[]): void {
-  const head: Row = { name: 'measure', value: 'median', budget: 'budget', pass: undefined }
+  const head: Row = { name: 'measure', value: 'median (range)', budget: 'budget', pass: undefined }
   const cells = [head, ...rows].map((r) => [r.name, r.value, r.budget, r === head ? 'result' : r.pass === undefined ? '' : r.pass ? 'PASS' : 'FAIL'])
   // CJK-free table, so string length is the column width
   const widths = [0, 1, 2, 3].map((i) => Math.max(...cells.map((c) => c[i].length)))
@@ -310,99 +435,164 @@ function printTable(rows: Row[]): void {
   console.log('\n' + line(cells[0]))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const c of cells.slice(1)) console.log(line(c))
+  const failed = rows.filter((r) => r.pass === false).length
+  console.log(`\n${rows.filter((r) => r.pass !== undefined).length - failed} budgets met, ${failed} missed`)
+}
+
+/** How many cards the first screen shows: counted once on the static page. */
+async function screenfulCount(browser: Browser, auth: SignIn, origin: string): Promise<number> {
+  const s = await openSession(browser, auth, { selector: CARD_SELECTOR, deadlines: [] }, 'loopback')
+  try {
+    await s.page.goto(origin + STATIC_PATH)
+    return await s.page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((e) => e.getBoundingClientRect().top < innerHeight).length, CARD_SELECTOR)
+  } finally {
+    await s.context.close()
+  }
 }
 
 async function main(): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/index.html is missing: build the app first (npx vite build)')
-  const { server, origin, setNotice, swapListReplies } = await startServer()
+  const srv = await startServer()
+  const { origin } = srv
   let browser: Browser | undefined
   try {
     const auth = await signIn(origin)
     const notices = await call<Notice[]>(origin, '/technician-serve/VantoTechnicianHome/getNotice', { token: auth.token })
-    if (notices.code === 200 && notices.data.length) setNotice(notices.data[0].noticeTitle)
-    const detail = await pickDetailOrder(origin, auth.token, String(auth.userInfo.userId))
-    swapListReplies()
+    if (notices.code === 200 && notices.data.length) srv.setNotice(notices.data[0].noticeTitle)
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    console.log(`Chromium ${browser.version()}, ${origin}, 390×844 mobile, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} cold runs each`)
-    console.log(`details screen: order ${detail.orderId}, rendered once "订单编号：" and "${detail.statusName}" show`)
+    srv.setStaticOrders(makeOrders(Date.now()))
+    const firstScreen = await screenfulCount(browser, auth, origin)
+    console.log(`Chromium ${browser.version()}, ${origin}, 390×844 mobile, CPU ${CPU_SLOWDOWN}× slower, location allowed, ${ROUNDS} rounds`)
+    console.log(`first screenful: ${firstScreen} cards, each countdown within 1.5 s of its deadline`)
 
-    const appRuns: ListRun[] = []
-    const staticRuns: ListRun[] = []
-    // alternate, so that a slow spell of the machine hits both sides alike
-    for (let i = 0; i < RUNS; i++) {
-      const a = await listRun(browser, auth, origin + '/pages/order/index', true)
-      const b = await listRun(browser, auth, origin + STATIC_PATH, false)
-      appRuns.push(a)
-      staticRuns.push(b)
+    const r = {
+      ratio: [] as number[], ratioSlow: [] as number[], app: [] as number[], stat: [] as number[], appSlow: [] as number[], statSlow: [] as number[],
+      tbt: [] as number[], wireSlow: [] as number[], wireSlowStatic: [] as number[], countRatio: [] as number[],
+      idleApp: [] as IdleCost[], idleStatic: [] as IdleCost[], heap: [] as number[], details1: [] as number[], details2: [] as number[],
+      back: [] as number[], emptyFlash: 0, realFirst: [] as number[], textsDiffer: 0, errors: [] as string[],
+    }
+    let assets: Asset[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      // one set of orders per round, the same for both sides
+      const orders = makeOrders(Date.now())
+      srv.setStaticOrders(orders)
+      srv.setMode({ kind: 'swap', orders })
+      const target: Screenful = { selector: CARD_SELECTOR, deadlines: deadlinesOf(orders).slice(0, firstScreen) }
+
+      // loopback: the app, then the static page
+      const a = await coldStart(browser, auth, origin + APP_PATH, target, 'loopback')
+      const idleA = await idleCost(browser, a.s)
+      r.heap.push(await heapAfterGc(a.s))
+      if (i === ROUNDS - 1) assets = await a.assets()
+      r.errors.push(...a.errors)
+      await a.s.context.close()
+
+      const b = await coldStart(browser, auth, origin + STATIC_PATH, target, 'loopback')
+      const idleB = await idleCost(browser, b.s)
+      await b.s.context.close()
+      if (a.texts.some((t, k) => masked(t) !== masked(b.texts[k] ?? ''))) r.textsDiffer++
+      r.app.push(a.start); r.stat.push(b.start); r.ratio.push(a.start / b.start); r.tbt.push(a.tbt)
+      r.idleApp.push(idleA); r.idleStatic.push(idleB); r.countRatio.push(idleA.task / idleB.task)
+
+      // slow mobile network: the same pair
+      const as = await coldStart(browser, auth, origin + APP_PATH, target, 'slow')
+      await as.s.context.close()
+      const bs = await coldStart(browser, auth, origin + STATIC_PATH, target, 'slow')
+      await bs.s.context.close()
+      r.appSlow.push(as.start); r.statSlow.push(bs.start); r.ratioSlow.push(as.start / bs.start)
+      r.wireSlow.push(as.wire); r.wireSlowStatic.push(bs.wire)
+
+      // the real first page, as the app asks for it from the stand-in
+      srv.setMode({ kind: 'real' })
+      const page1 = await call<OrderListPage>(origin, `${LIST_PATH}?pageNum=1&pageSize=10&technicianId=${encodeURIComponent(String(auth.userInfo.userId))}`, { token: auth.token })
+      const realOrders = page1.code === 200 ? [...(page1.data.rows ?? []), ...(page1.data.rowsOld ?? [])] : []
+      const realTarget: Screenful = { selector: CARD_SELECTOR, deadlines: deadlinesOf(realOrders).slice(0, Math.min(firstScreen, realOrders.length)) }
+      const real = await coldStart(browser, auth, origin + APP_PATH, realTarget, 'loopback')
+      r.realFirst.push(real.start)
+      // tap a card → details → back → the same card again, on the warm page (real orders open)
+      await real.page.waitForTimeout(SETTLE_MS)
+      r.details1.push(await tapToDetails(real.page))
+      await real.page.waitForTimeout(1000)
+      const back = await backToList(real.page, { ...realTarget, deadlines: deadlinesOf(realOrders).slice(0, realTarget.deadlines.length) })
+      r.back.push(back.ms)
+      if (back.emptyShown) r.emptyFlash++
+      await real.page.waitForTimeout(1000)
+      r.details2.push(await tapToDetails(real.page))
+      r.errors.push(...real.errors)
+      await real.s.context.close()
+
       console.log(
-        `  run ${i + 1}: app ${fmtMs(a.start)} (${a.cards} cards), static ${fmtMs(b.start)}; ` +
-          `countdown main thread app ${a.idle.task.toFixed(1)} / static ${b.idle.task.toFixed(1)} ms/s ` +
-          `(${a.idle.ticked}/${a.idle.countdowns} and ${b.idle.ticked}/${b.idle.countdowns} lines ticked); heap app ${fmtMb(a.heap)}`,
+        `  round ${i + 1}: loopback app ${fmtMs(a.start)} / static ${fmtMs(b.start)} = ${(a.start / b.start).toFixed(2)}; ` +
+          `slow ${fmtMs(as.start)} / ${fmtMs(bs.start)} = ${(as.start / bs.start).toFixed(2)}; TBT ${fmtMs(a.tbt)}; ` +
+          `details ${fmtMs(r.details1[i])}, back ${fmtMs(back.ms)}${back.emptyShown ? ' (empty state seen)' : ''}, again ${fmtMs(r.details2[i])}; ` +
+          `idle main ${idleA.task.toFixed(1)}/${idleB.task.toFixed(1)} ms/s, compositor ${idleA.compositor.toFixed(1)}/${idleB.compositor.toFixed(1)} ms/s`,
       )
     }
-    const detailTimes: number[] = []
-    const detailUrl = `${origin}/pages/order/details?id=${encodeURIComponent(detail.orderId)}`
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        detailTimes.push(await detailsRun(browser, auth, detailUrl, ['订单编号：', detail.statusName]))
-        console.log(`  details run ${i + 1}: ${fmtMs(detailTimes[i])}`)
-      }
-    } catch (err) {
-      // the list measures stand on their own
-      console.warn('  details not measured: ' + (err instanceof Error ? err.message : String(err)))
-    }
+    // the home route's code, read back from the last round's loopback start
+    srv.setMode({ kind: 'real' })
 
-    const last = appRuns[appRuns.length - 1]
-    const sum = (t: 'js' | 'css') => last.assets.filter((a) => a.type === t).reduce((s, a) => s + a.gzip, 0)
-    console.log('\nJavaScript and CSS loaded by the home route (gzip -6):')
-    for (const a of [...last.assets].sort((x, y) => y.gzip - x.gzip)) {
-      console.log(`  ${a.type.padEnd(3)} ${fmtKb(a.gzip).padStart(9)} gz ${fmtKb(a.bytes).padStart(9)} raw  ${new URL(a.url).pathname}`)
+    const sum = (t: 'js' | 'css') => assets.filter((x) => x.type === t).reduce((s, x) => s + x.gzip, 0)
+    console.log('\nJavaScript and CSS loaded by the home route with location allowed (gzip -6 of the bodies):')
+    for (const x of [...assets].sort((p, q) => q.gzip - p.gzip)) {
+      console.log(`  ${x.type.padEnd(3)} ${fmtKb(x.gzip).padStart(9)} gz ${fmtKb(x.bytes).padStart(9)} raw  ${new URL(x.url).pathname}`)
     }
-    const same = staticRuns[0].texts.every((t, i) => t === last.texts[i])
-    if (!same) {
-      console.warn('\nThe static page and the app show different card texts; first card:')
-      console.warn('  app:    ' + last.texts[0])
-      console.warn('  static: ' + staticRuns[0].texts[0])
-    }
+    if (r.textsDiffer) console.warn(`\nIn ${r.textsDiffer} round(s) the app and the static page showed different card texts.`)
+    if (r.errors.length) console.warn(`\npage errors: ${[...new Set(r.errors)].slice(0, 3).join(' | ')}`)
 
-    const appStart = median(appRuns.map((r) => r.start))
-    const staticStart = median(staticRuns.map((r) => r.start))
-    const ratio = appStart / staticStart
-    const appIdle = median(appRuns.map((r) => r.idle.task))
-    const pick = (k: keyof IdleCost, runs: ListRun[]) => median(runs.map((r) => r.idle[k])).toFixed(1)
-    const heap = median(appRuns.map((r) => r.heap))
+    const idle = (runs: IdleCost[], k: keyof IdleCost) => median(runs.map((x) => x[k]))
+    const ratio = stat(r.ratio)
+    const ratioSlow = stat(r.ratioSlow)
+    const tbt = stat(r.tbt)
+    const wire = stat(r.wireSlow)
+    const det1 = stat(r.details1)
+    const back = stat(r.back)
+    const comp = stat(r.idleApp.map((x) => x.compositor))
+    const count = stat(r.countRatio)
     const rows: Row[] = [
-      { name: 'home list, 200 cards painted (app)', value: fmtMs(appStart), budget: '' },
-      { name: 'same list, static HTML', value: fmtMs(staticStart), budget: '' },
-      { name: 'start-up ratio app / static', value: ratio.toFixed(2), budget: `<= ${BUDGET.startRatio.toFixed(1)}`, pass: ratio <= BUDGET.startRatio },
-      { name: 'home route JS, gzip', value: fmtKb(sum('js')), budget: `<= ${fmtKb(BUDGET.jsGzip)}`, pass: sum('js') <= BUDGET.jsGzip },
-      { name: 'home route CSS, gzip', value: fmtKb(sum('css')), budget: `<= ${fmtKb(BUDGET.cssGzip)}`, pass: sum('css') <= BUDGET.cssGzip },
+      { name: `cold start to first screenful with real countdowns, app`, value: fmtMsStat(stat(r.app)), budget: '' },
+      { name: '  static page', value: fmtMsStat(stat(r.stat)), budget: '' },
+      { name: '  app / static, loopback', value: fmtRatio(ratio), budget: '<= 1.5', pass: ratio.median <= 1.5 },
+      { name: '  app / static, slow mobile network', value: fmtRatio(ratioSlow), budget: '<= 2.0', pass: ratioSlow.median <= 2.0 },
+      { name: '  app, slow mobile network', value: fmtMsStat(stat(r.appSlow)), budget: '' },
+      { name: '  real first page (10 orders from the stand-in), app', value: fmtMsStat(stat(r.realFirst)), budget: '' },
+      { name: 'total blocking time of the cold start', value: fmtMsStat(tbt), budget: '<= 50 ms', pass: tbt.median <= 50 },
+      { name: 'home route JS with location allowed, gzip', value: fmtKb(sum('js')), budget: `<= ${fmtKb(70 * KB)}`, pass: sum('js') <= 70 * KB },
+      { name: 'home route CSS, gzip', value: fmtKb(sum('css')), budget: '' },
+      { name: 'bytes on the wire before the list is usable, slow', value: `${fmtKb(wire.median)} (${fmtKb(wire.min)}-${fmtKb(wire.max)})`, budget: '<= 100.0 KB', pass: wire.median <= 100 * KB },
+      { name: '  static page', value: fmtKb(median(r.wireSlowStatic)), budget: '' },
+      { name: 'tap a card -> details painted, first open', value: fmtMsStat(det1), budget: '<= 250 ms', pass: det1.median <= 250 },
+      { name: '  second open', value: fmtMsStat(stat(r.details2)), budget: '' },
       {
-        name: 'countdowns, main thread per s (app)',
-        value: `${appIdle.toFixed(1)} ms`,
-        budget: `<= ${BUDGET.countdownMsPerSecond} ms`,
-        pass: appIdle <= BUDGET.countdownMsPerSecond,
+        name: 'tap back -> list painted with real countdowns',
+        value: `${fmtMsStat(back)}, empty state in ${r.emptyFlash}/${ROUNDS}`,
+        budget: '<= 150 ms, none',
+        pass: back.median <= 150 && r.emptyFlash === 0,
       },
-      { name: '  of it script / layout / style', value: `${pick('script', appRuns)} / ${pick('layout', appRuns)} / ${pick('style', appRuns)}`, budget: '' },
-      { name: 'countdowns, main thread per s (static)', value: `${median(staticRuns.map((r) => r.idle.task)).toFixed(1)} ms`, budget: '' },
-      { name: '  of it script / layout / style', value: `${pick('script', staticRuns)} / ${pick('layout', staticRuns)} / ${pick('style', staticRuns)}`, budget: '' },
-      { name: 'JS heap after GC (app)', value: fmtMb(heap), budget: `<= ${fmtMb(BUDGET.heap)}`, pass: heap <= BUDGET.heap },
-      { name: 'JS heap after GC (static)', value: fmtMb(median(staticRuns.map((r) => r.heap))), budget: '' },
+      { name: 'compositor time per second, idle on the list', value: `${comp.median.toFixed(1)} ms (${comp.min.toFixed(1)}-${comp.max.toFixed(1)})`, budget: '<= 5 ms', pass: comp.median <= 5 },
+      { name: '  static page', value: `${idle(r.idleStatic, 'compositor').toFixed(1)} ms`, budget: '' },
+      { name: 'countdowns main thread per second, app / static', value: fmtRatio(count), budget: '<= 1.2', pass: count.median <= 1.2 },
       {
-        name: `order details painted (${detail.orderId})`,
-        value: detailTimes.length === RUNS ? fmtMs(median(detailTimes)) : 'not measured',
+        name: '  app ms/s: total, script / layout / style / paint',
+        value: `${idle(r.idleApp, 'task').toFixed(1)}: ${idle(r.idleApp, 'script').toFixed(1)} / ${idle(r.idleApp, 'layout').toFixed(1)} / ${idle(r.idleApp, 'style').toFixed(1)} / ${idle(r.idleApp, 'paint').toFixed(1)}`,
         budget: '',
       },
+      {
+        name: '  static ms/s: total, script / layout / style / paint',
+        value: `${idle(r.idleStatic, 'task').toFixed(1)}: ${idle(r.idleStatic, 'script').toFixed(1)} / ${idle(r.idleStatic, 'layout').toFixed(1)} / ${idle(r.idleStatic, 'style').toFixed(1)} / ${idle(r.idleStatic, 'paint').toFixed(1)}`,
+        budget: '',
+      },
+      { name: 'JS heap after GC, app', value: fmtMb(median(r.heap)), budget: '<= 15.00 MB', pass: median(r.heap) <= 15 * MB },
     ]
+    console.log(`\n${ORDER_COUNT} orders per list; ratios are per round, median of ${ROUNDS} rounds (range)`)
     printTable(rows)
   } finally {
     await browser?.close()
-    await server.close()
+    await srv.server.close()
   }
 }
 
@@ -410,7 +600,7 @@ main().then(
   () => process.exit(0),
   (err: unknown) => {
     // a benchmark that could not run is an error, unlike a missed budget
-    console.error(err instanceof Error ? err.message : err)
+    console.error(err instanceof Error ? err.stack ?? err.message : err)
     process.exit(1)
   },
 )

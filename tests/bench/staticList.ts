@@ -12,9 +12,9 @@ const TAKE_ORDER_MINUTES = 10
 
 const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-const groupOf = (state: unknown) => orderStateArray.find((g) => g.value.includes(Number(state)))
+export const groupOf = (state: unknown) => orderStateArray.find((g) => g.value.includes(Number(state)))
 
-function countdownOf(o: OrderRecord, key: number): { label: string; deadline: number } | null {
+export function countdownOf(o: OrderRecord, key: number): { label: string; deadline: number } | null {
   if (key === 1) return { label: '接单剩余时间：', deadline: deadlineOf(o.updateTime, TAKE_ORDER_MINUTES) }
   if (key >= 2 && key <= 4) return { label: ' 预约剩余时间：', deadline: deadlineOf(o.appointmentTime, 0) }
   if (key === 5) return { label: ' 服务剩余时间：', deadline: deadlineOf(o.serveBeginTime ?? null, Number(o.timeSize) || 0) }
@@ -89,6 +89,20 @@ body{font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK S
 .oc-total{margin-right:auto;font-size:13px;color:#666}.oc-total b{color:#ff6a3d;font-size:16px}
 .oc-btn{margin-left:8px;height:30px;padding:0 14px;border:1px solid #ff6a3d;border-radius:15px;background:#fff;color:#ff6a3d;font-size:13px;font-family:inherit}
 .oc-main-btn{background:#ff6a3d;color:#fff}`
+
+/** The orders in the order both lists show them: the current list, then the history list. */
+export function inCardOrder(orders: OrderRecord[]): OrderRecord[] {
+  return [...orders.filter((o) => CURRENT_STATES.has(Number(o.orderState))), ...orders.filter((o) => !CURRENT_STATES.has(Number(o.orderState)))]
+}
+
+/** Each card's countdown deadline (epoch ms), or null for a card without a countdown. */
+export function deadlinesOf(orders: OrderRecord[]): Array<number | null> {
+  return inCardOrder(orders).map((o) => {
+    const g = groupOf(o.orderState)
+    const cd = countdownOf(o, typeof g?.key === 'number' ? g.key : 0)
+    return cd && Number.isFinite(cd.deadline) ? cd.deadline : null
+  })
+}
 
 /** The whole page for the list as of `now`. */
 export function staticListHtml(orders: OrderRecord[], now: number, notice = ''): string {

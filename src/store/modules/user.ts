@@ -3,7 +3,7 @@ import type { StoreDeps } from '../deps'
 import type { Envelope, GeocoderReply, LoginReply, PositionReport, TechUser } from '@/api/types'
 import type { Position } from '@/platform/types'
 import { platformCode } from '@/utils/helpers'
-import { loadRegions, type RegionItem } from '@/utils/regions'
+import { districtChain, loadRegions, type RegionItem } from '@/utils/regions'
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
 
@@ -194,19 +194,16 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
     async upServeAddress(answer: GeocoderReply): Promise<void> {
       if (answer.status !== 0 || !answer.result) return
       const r = answer.result
-      let regions: RegionItem[]
-      try {
-        regions = await this.bacNumber(String(r.ad_info.adcode))
-      } catch {
-        return
-      }
+      // the report carries codes only: the compact code table, not the whole named division table
+      const codes = districtChain(String(r.ad_info.adcode))
+      if (!codes.length) return
       const recommend = r.formatted_addresses?.recommend
       await this.upTechRealTimeLocation({
         serverAddress: r.address,
         technicianId: deps.session.getUserId(),
-        provincesCode: regions[0]?.id ?? '',
-        cityCode: regions[1]?.id ?? '',
-        areaCode: regions[2]?.id ?? '',
+        provincesCode: codes[0],
+        cityCode: codes[1],
+        areaCode: codes[2],
         address: r.ad_info.name,
         detail: recommend ? `${r.address} - ${recommend}` : r.address,
         longitude: r.location.lng,
