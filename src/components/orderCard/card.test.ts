@@ -30,6 +30,12 @@ describe('order card rules', () => {
     expect(countdownOf(item, 10)).toEqual({ label, deadline })
   })
 
+  it('offers no "立即接单" once the take window has closed', () => {
+    expect(texts({ newStatus: 1, orderState: 2 } as never, '1')).toEqual(['联系客户:call', '立即接单:details'])
+    expect(buttonsOf({ newStatus: 1, orderState: 2 }, '1', false).map((b) => b.text)).toEqual(['联系客户'])
+    expect(buttonsOf({ newStatus: 2, orderState: 31 }, '1', false).map((b) => b.text)).toEqual(['报备', '我已出发'])
+  })
+
   it.each([6, 7, 8, 9, 10, ''])('group %s has no countdown line', (newStatus) => {
     expect(countdownOf({ newStatus: newStatus as number }, 10)).toBeNull()
   })

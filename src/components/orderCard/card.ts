@@ -1,5 +1,6 @@
 import type { OrderItem, OrderRecord } from '@/api/types'
 import { deadlineOf, money } from '@/utils/time'
+import { NoReplyError, NO_REPLY_TEXT } from '@/utils/request'
 
 export type CardAction = 'call' | 'details' | 'report' | 'appraise'
 export interface CardButton { text: string; action: CardAction }
@@ -12,9 +13,13 @@ const STATUS_BUTTONS: Record<number, CardButton[]> = {
   5: [{ text: '报备', action: 'report' }, { text: '服务完成', action: 'details' }],
 }
 
-/** The buttons of a card, left to right: by status group, plus the history list's own. */
-export function buttonsOf(item: Pick<OrderRecord, 'newStatus' | 'orderState' | 'isComments'>, tab: string): CardButton[] {
-  const list = [...(STATUS_BUTTONS[Number(item.newStatus)] ?? [])]
+/**
+ * The buttons of a card, left to right: by status group, plus the history list's own. Once the
+ * take window has closed, "立即接单" is no longer offered.
+ */
+export function buttonsOf(item: Pick<OrderRecord, 'newStatus' | 'orderState' | 'isComments'>, tab: string, takeOpen = true): CardButton[] {
+  let list = [...(STATUS_BUTTONS[Number(item.newStatus)] ?? [])]
+  if (!takeOpen && Number(item.newStatus) === 1) list = list.filter((b) => b.text !== '立即接单')
   if (String(tab) === '2') {
     list.push({ text: '查看订单', action: 'details' })
     if (Number(item.isComments) !== 1 && Number(item.orderState) === 5) list.push({ text: '评价', action: 'appraise' })
@@ -70,13 +75,13 @@ export function statusPicture(newStatus: unknown): string {
 
 export interface CallDeps {
   platform: {
-    ui: { showLoading(o?: { title?: string; mask?: boolean }): void; hideLoading(): void }
+    ui: { showLoading(o?: { title?: string; mask?: boolean }): void; hideLoading(): void; toast?(o: { title: string; icon?: 'none' }): void }
     device: { makePhoneCall(n: string): Promise<void> }
   }
   bindTel(orderId: string): Promise<{ code: number; data: unknown }>
 }
 
-/** "联系客户": one masked-number request at a time, then the call; every failure is quiet. */
+/** "联系客户": one masked-number request at a time, then the call; only a request that got no reply says so. */
 export function createCall(deps: CallDeps) {
   const state = { callLoading: false }
   async function call(orderId: string): Promise<void> {
@@ -86,8 +91,9 @@ export function createCall(deps: CallDeps) {
     let res: { code: number; data: unknown } | undefined
     try {
       res = await deps.bindTel(orderId)
-    } catch {
+    } catch (e) {
       res = undefined
+      if (e instanceof NoReplyError) deps.platform.ui.toast?.({ title: NO_REPLY_TEXT, icon: 'none' })
     }
     deps.platform.ui.hideLoading()
     state.callLoading = false

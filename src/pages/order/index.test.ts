@@ -39,7 +39,7 @@ describe('home order list', () => {
     expect(p.hasNotice.value).toBe(true)
   })
 
-  it('appends later pages and the next show starts again from page 1 with empty lists', async () => {
+  it('appends later pages and the next show starts again from page 1, keeping the cards until it answers', async () => {
     const { p, listRequests } = setup([
       { rows: [order('1', 2)], rowsOld: [], total: 3 },
       { rows: [order('3', 31)], rowsOld: [order('4', 5)], total: 3 },
@@ -51,7 +51,7 @@ describe('home order list', () => {
     expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1', '3'])
     expect(p.state.historyList.map((o) => o.orderId)).toEqual(['4'])
     p.onShow()
-    expect(p.state.currentOrders).toEqual([])
+    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1', '3'])
     expect(p.state.pageNum).toBe(1)
     await flush(10)
     expect(listRequests().map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 2, 1])
@@ -118,5 +118,101 @@ describe('home order list', () => {
       { ofOrderId: '3', orderStatus: 41, addressId: 'A3' },
     ]])
     expect(fake.toasts).toEqual([{ title: '已启动应急方案，请稍等...', icon: 'none' }])
+  })
+
+  it.each([
+    ['no reply', () => { throw new Error('offline') }],
+    ['a refusal', () => ({ code: 500, msg: '服务繁忙', data: null })],
+    ['a reply of the wrong shape', () => ({ code: 200, msg: '', data: 'x' })],
+  ])('a later page with %s is asked for again, not skipped', async (_n, fault) => {
+    const pages = [
+      { rows: [order('1', 2)], rowsOld: [], total: 3 },
+      { rows: [order('2', 31)], rowsOld: [], total: 3 },
+      { rows: [], rowsOld: [order('3', 5)], total: 3 },
+    ]
+    const { p, fake, listRequests } = setup(pages)
+    p.onShow()
+    await flush(10)
+    fake.http.on('GET', LIST, fault)
+    p.onReachBottom()
+    await flush(10)
+    expect(p.state.pageFailed).toBe(true)
+    fake.http.on('GET', LIST, (req) => ({ code: 200, msg: '', data: pages[Number((req.data as { pageNum: number }).pageNum) - 1] }))
+    p.onReachBottom()
+    await flush(10)
+    p.onReachBottom()
+    await flush(10)
+    expect(listRequests().map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 2, 2, 3])
+    expect([...p.state.currentOrders, ...p.state.historyList].map((o) => o.orderId)).toEqual(['1', '2', '3'])
+  })
+
+  it('waits for a page on its way instead of asking for the next one', async () => {
+    const { p, fake, listRequests } = setup([{ rows: [order('1', 2)], rowsOld: [], total: 30 }])
+    p.onShow()
+    await flush(10)
+    let answer!: (v: unknown) => void
+    fake.http.on('GET', LIST, () => new Promise((r) => { answer = r }))
+    p.onReachBottom()
+    p.onReachBottom()
+    expect(listRequests()).toHaveLength(2)
+    answer({ code: 200, msg: '', data: { rows: [order('2', 31)], rowsOld: [], total: 30 } })
+    await flush(10)
+    expect(p.state.pageNum).toBe(2)
+  })
+
+  it('shows loading until the first reply, a retry when it got none, and empty states only at the end', async () => {
+    const { p, fake } = setup([{ rows: [order('1', 2)], rowsOld: [], total: 12 }])
+    fake.http.on('GET', LIST, () => { throw new Error('offline') })
+    p.onShow()
+    expect(p.firstLoading.value).toBe(true)
+    expect(p.bothEmpty.value).toBe(false)
+    await flush(10)
+    expect([p.firstLoading.value, p.loadFailed.value, p.bothEmpty.value]).toEqual([false, true, false])
+    fake.http.on('GET', LIST, () => ({ code: 200, msg: '', data: { rows: [order('1', 2)], rowsOld: [], total: 12 } }))
+    p.retry()
+    expect(p.firstLoading.value).toBe(true)
+    await flush(10)
+    expect([p.loadFailed.value, p.currentEmpty.value, p.historyEmpty.value]).toEqual([false, false, false])
+    fake.http.on('GET', LIST, () => ({ code: 200, msg: '', data: { rows: [], rowsOld: [], total: 0 } }))
+    p.onPullDownRefresh()
+    await flush(10)
+    expect([p.bothEmpty.value, p.historyEmpty.value]).toEqual([true, true])
+  })
+
+  it('refreshes by itself on top, in place after the background, and announces a new waiting order', async () => {
+    const first = { rows: [order('1', 2), order('2', 31)], rowsOld: [], total: 13 }
+    const { p, fake, listRequests } = setup([first, { rows: [order('3', 31)], rowsOld: [], total: 13 }])
+    p.onShow()
+    await flush(10)
+    p.onReachBottom()
+    await flush(10)
+    fake.http.on('GET', LIST, () => ({ code: 200, msg: '', data: { rows: [order('9', 2), order('1', 2), order('2', 31), order('3', 31)], rowsOld: [], total: 14 } }))
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(listRequests().at(-1)?.data).toMatchObject({ pageNum: 1, pageSize: 20 })
+    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['9', '1', '2', '3'])
+    expect(fake.callsTo('alert.ring')).toHaveLength(1)
+    expect(fake.callsTo('alert.notify')).toHaveLength(1)
+
+    fake.goBackground()
+    p.onHide()
+    fake.goForeground()
+    p.onShow()
+    await flush(10)
+    expect(listRequests().at(-1)?.data).toMatchObject({ pageNum: 1, pageSize: 20 })
+    expect(p.state.pageNum).toBe(2)
+    expect(fake.callsTo('alert.ring')).toHaveLength(1)
+  })
+
+  it('sends one SOS at a time and says so when it got no reply', async () => {
+    const { p, fake } = setup([{ rows: [order('1', 2)], rowsOld: [], total: 1 }])
+    p.onShow()
+    await flush(10)
+    let fail!: (e: Error) => void
+    fake.http.on('POST', SOS, () => new Promise((_r, j) => { fail = j }))
+    const taps = [p.sosClick(), p.sosClick(), p.sosClick()]
+    fail(new Error('offline'))
+    await Promise.all(taps)
+    expect(fake.http.requests.filter((r) => r.url.endsWith(SOS))).toHaveLength(1)
+    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
   })
 })
