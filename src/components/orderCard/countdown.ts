@@ -1,4 +1,5 @@
 import { countdownText } from '@/utils/time'
+import { serverNow } from '@/utils/serverClock'
 
 // One clock for every countdown on screen: with a couple of hundred cards, one interval and one
 // batch of text updates per second is far cheaper than a timer per card. The clock runs only
@@ -10,7 +11,7 @@ const listeners = new Set<Listener>()
 let clock: ReturnType<typeof setInterval> | null = null
 
 function tick(): void {
-  const now = Date.now()
+  const now = serverNow()
   // a listener may unsubscribe itself while we iterate
   for (const l of Array.from(listeners)) l(now)
 }
@@ -50,7 +51,7 @@ export interface CountdownHandlers {
  * clock, and the countdown leaves the clock by itself at zero. The returned function stops it early.
  */
 export function startCountdown(deadline: number, h: CountdownHandlers): () => void {
-  const left = Number.isFinite(deadline) ? deadline - Date.now() : 0
+  const left = Number.isFinite(deadline) ? deadline - serverNow() : 0
   h.onText(left > 0 ? countdownText(left) : '00:00')
   if (left <= 0) return () => undefined
   const stop = subscribeClock((now) => {
