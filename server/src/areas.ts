@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db.ts'
 import type { Ctx } from './http.ts'
+import { feedArea } from './areas/feed/index.ts'
+import { ossArea } from './areas/oss.ts'
 
 /**
  * One subsystem of the stand-in: its tables, its demo data and its routes. Each subsystem lives
@@ -19,4 +21,4 @@ export interface Area {
 }
 
 // Add a subsystem with one import and one entry.
-export const areas: Area[] = []
+export const areas: Area[] = [ossArea, feedArea]

@@ -88,6 +88,29 @@ export type OsName = 'android' | 'ios' | 'web'
 
 /** One picture drawn onto a composed image, scaled into its box. */
 export interface ImageLayer { src: string; x: number; y: number; width: number; height: number }
+/** One open overlay as the overlay stack holds it. */
+export interface Overlay {
+  /** closes it as its cancel would (the back action) */
+  dismiss(): void
+  /** takes it away unanswered: the screen that opened it has gone */
+  drop(): void
+}
+
+/** The overlays open now (dialogs, action sheets, the image viewer, the screens' own sheets), newest last. */
+export interface OverlayStack {
+  /** registers an open overlay with its owner; the returned function forgets it once it closed by itself */
+  add(overlay: Overlay): () => void
+  /** dismisses the newest overlay; false when none is open */
+  closeTop(): boolean
+  /** takes away every overlay that belongs to `owner` */
+  drop(owner: unknown): void
+  /** who owns an overlay opened outside as() (the app answers with the screen on top) */
+  setDefaultOwner(fn: () => unknown): void
+  /** runs `open`; the overlays it opens belong to `owner` */
+  as<T>(owner: unknown, open: () => T): T
+  readonly size: number
+}
+
 
 export interface Platform {
   /** the phone's operating system; the browser build answers "web" unless told otherwise */
@@ -120,6 +143,7 @@ export interface Platform {
     previewImage(opts: { urls: string[]; current?: number | string }): void
   }
 
+    overlays: OverlayStack
   location: {
     getLocation(opts: LocationOptions): Promise<Position>
     /** Android: whether the GPS provider is on */
@@ -130,6 +154,11 @@ export interface Platform {
   permissions: {
     /** Android runtime permission: 1 granted, -1 refused for good, anything else refused this time */
     request(id: string): Promise<number>
+    /**
+     * The app asks before a feature needs a permission and shows its tip and sheets: Android, and a
+     * browser that reports permission states.
+     */
+    asksFirst: boolean
     /** iOS: whether location access is granted */
     isLocationGranted(): Promise<boolean>
     openAppSettings(): void
