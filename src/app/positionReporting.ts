@@ -28,7 +28,7 @@ export function attachPositionReporting(app: Attachable, deps: Pick<AppContext, 
 
   function onUserInfo(info: Partial<TechUser>): void {
     if (info && info.userId) {
-      if (platform.os === 'android') {
+      if (platform.permissions.asksFirst) {
         store.user
           .checkAppItemPermissions({ id: LOCATION_PERMISSION, tip: LOCATION_TIP })
           .then((answer) => { if (answer === 1) onAddressUp() })
@@ -51,7 +51,7 @@ export function attachPositionReporting(app: Attachable, deps: Pick<AppContext, 
 
   function onAppHide(): void {
     const { userInfo, appPermissions } = store.user
-    const allowed = platform.os !== 'android' || appPermissions[LOCATION_PERMISSION] === true
+    const allowed = !platform.permissions.asksFirst || appPermissions[LOCATION_PERMISSION] === true
     if (!userInfo?.userId || !allowed) return
     if (timers.background) clearInterval(timers.background)
     timers.background = setInterval(report, REPORT_PERIOD)

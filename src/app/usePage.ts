@@ -2,6 +2,7 @@ import { inject } from 'vue'
 import { PAGE_ENTRY } from '@/navigator/usePage'
 import type { PageLifecycle } from '@/navigator/types'
 import type { AppContext, PageContext } from './context'
+import { pagePlatform } from './pageUi'
 
 export type { AppContext, PageContext }
 
@@ -20,7 +21,8 @@ export function useAppContext(): AppContext {
 export function usePage<T extends PageLifecycle>(factory: (ctx: PageContext) => T): T {
   const entry = inject(PAGE_ENTRY, null)
   if (!entry) throw new Error('usePage outside a page')
-  const logic = factory({ ...useAppContext(), page: entry.handle })
+  const app = useAppContext()
+  const logic = factory({ ...app, platform: pagePlatform(app.platform, entry), page: entry.handle })
   entry.bind(logic)
   return logic
 }

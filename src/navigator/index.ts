@@ -27,6 +27,13 @@ export interface AppNavigator extends Navigator {
   /** opens the first screen from an app address ("/", "/index.html" or "/pages/...?...") */
   start(initialUrl: string): Promise<void>
   top(): PageEntry | undefined
+  /**
+   * The browser's back (a phone's back key) asks these first, newest first; one that answers true
+   * has used it (closed an overlay), and the screens stay as they are.
+   */
+  onBack(hook: () => boolean): () => void
+  /** runs as each screen closes, before its onUnload */
+  onClose(cb: (e: PageEntry) => void): () => void
   /** the app came to the foreground / went to the background: the top screen is shown / hidden */
   appShow(): void
   appHide(): void
@@ -48,6 +55,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const alive = shallowReactive<PageEntry[]>([])
   const tabScreens = new Map<number, PageEntry>()
   const handlers: Array<() => void> = []
+  const backHooks: Array<() => boolean> = []
+  const closeHooks: Array<(e: PageEntry) => void> = []
   let history: HistorySync | null = null
 
   const top = () => stack[stack.length - 1]
@@ -91,6 +100,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   }
 
   function close(e: PageEntry): void {
+    for (const h of [...closeHooks]) safely(() => h(e))
     effects.push(() => e.unload())
     const i = alive.indexOf(e)
     if (i >= 0) alive.splice(i, 1)
@@ -151,6 +161,11 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   function onBrowserPop(from: number, to: number, path: string): void {
     const wanted = parseUrl(path)
     const def = byPath.get(wanted.route) ?? (/^(index\.html)?$/.test(wanted.route) ? byPath.get(entry) : undefined)
+    if (to < from && backUsed()) {
+      // the history steps back to where the screens still are
+      for (let d = to; d < from; d++) history?.push(address(top()!))
+      return
+    }
     if (to < from) {
       const steps = from - to
       if (steps < stack.length) pop(steps)
@@ -163,6 +178,17 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     // an address the app cannot show is put back to the screen it shows
     if (!def) history?.replace(address(top()!))
     settle()
+  }
+
+  const backUsed = (): boolean => {
+    for (const h of [...backHooks].reverse()) {
+      try {
+        if (h()) return true
+      } catch (err) {
+        console.error(err)
+      }
+    }
+    return false
   }
 
   const nav: AppNavigator = {
@@ -231,6 +257,22 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       }
       history?.replace(address(top()!))
       runEffects()
+    },
+
+    onBack(hook) {
+      backHooks.push(hook)
+      return () => {
+        const i = backHooks.indexOf(hook)
+        if (i >= 0) backHooks.splice(i, 1)
+      }
+    },
+
+    onClose(cb) {
+      closeHooks.push(cb)
+      return () => {
+        const i = closeHooks.indexOf(cb)
+        if (i >= 0) closeHooks.splice(i, 1)
+      }
     },
 
     appShow() {

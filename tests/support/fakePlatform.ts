@@ -2,6 +2,7 @@ import type {
   ChooseImageOptions, DownloadProgress, DownloadRequest, DownloadResponse, HttpRequest, HttpResponse, LocationOptions,
   ModalOptions, NetworkState, OsName, PickedFile, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
 } from '@/platform/types'
+import { createOverlayStack } from '@/platform/overlays'
 
 export interface Call { api: string; args: unknown[] }
 
@@ -192,6 +193,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
       previewImage(o) {
         record('ui.previewImage', o)
       },
+      overlays: createOverlayStack(),
     },
 
     location: {
@@ -209,6 +211,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     },
 
     permissions: {
+      asksFirst: (opts.os ?? 'android') === 'android',
       request(id) {
         record('permissions.request', id)
         return answer(permissionAnswers.has(id) ? permissionAnswers.get(id)! : 1)

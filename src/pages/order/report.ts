@@ -118,7 +118,7 @@ export function createReport(ctx: PageContext) {
 
   /** Runs beside the grid's chooser, which opens at the same tap without waiting for these. */
   function upClick(): void {
-    if (platform.os !== 'android') return
+    if (!platform.permissions.asksFirst) return
     void store.user
       .checkAppItemPermissions({ id: CAMERA_PERMISSION, tip: '相机权限' })
       .then(

@@ -14,14 +14,15 @@ import { createWebAlert } from './alert'
  * differently, the app treats it like iOS.
  */
 export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
+  const ui = createWebUi()
   return {
     os: opts.os ?? 'web',
     http: createWebHttp(),
     storage: createWebStorage(),
     sessionStorage: createWebStorage(() => window.sessionStorage),
-    ui: createWebUi(),
+    ui,
     location: createWebLocation(),
-    permissions: createWebPermissions(),
+    permissions: createWebPermissions(ui),
     media: { ...createWebMedia(), ...createWebCompose() },
     device: createWebDevice(),
     lifecycle: createWebLifecycle(),

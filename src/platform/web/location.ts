@@ -23,15 +23,24 @@ async function getLocation(opts: Parameters<Platform['location']['getLocation']>
   })
 }
 
-/** The page's geolocation permission state, or null when the browser cannot tell. */
-async function geolocationState(): Promise<PermissionState | null> {
+/** What the browser's Permissions API knows of a permission, or null when it cannot tell. */
+async function permissionState(name: string): Promise<PermissionState | null> {
   try {
     if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null
-    const status = await navigator.permissions.query({ name: 'geolocation' })
+    const status = await navigator.permissions.query({ name: name as PermissionName })
     return status.state
   } catch {
     return null
   }
+}
+
+const geolocationState = () => permissionState('geolocation')
+
+/** The browser's names for the app's permissions; the album and the telephone need no grant from a page. */
+const WEB_NAMES: Record<string, { name: string; label: string }> = {
+  [FINE_LOCATION]: { name: 'geolocation', label: '位置' },
+  'android.permission.CAMERA': { name: 'camera', label: '相机' },
+  'android.permission.POST_NOTIFICATIONS': { name: 'notifications', label: '通知' },
 }
 
 export function createWebLocation(): Platform['location'] {
@@ -45,20 +54,31 @@ export function createWebLocation(): Platform['location'] {
   }
 }
 
-export function createWebPermissions(): Platform['permissions'] {
+export function createWebPermissions(ui?: Pick<Platform['ui'], 'modal'>): Platform['permissions'] {
+  let refused = ''
   return {
-    // Browsers have no Android runtime permissions. Location is the one the page can look at:
-    // "prompt" counts as granted because the browser asks by itself on the first fix.
-    // Camera, album and telephone need no grant from a page.
+    asksFirst: typeof navigator !== 'undefined' && typeof navigator.permissions?.query === 'function',
+    // Only a permission the browser reports as denied is refused (for good, as only the site
+    // settings can undo it); "prompt" counts as granted because the browser asks by itself on use.
     async request(id) {
-      if (id !== FINE_LOCATION) return 1
-      return (await geolocationState()) === 'denied' ? -1 : 1
+      const known = WEB_NAMES[id]
+      if (!known) return 1
+      if ((await permissionState(known.name)) !== 'denied') return 1
+      refused = known.label
+      return -1
     },
     async isLocationGranted() {
       return (await geolocationState()) !== 'denied'
     },
-    // A page cannot open the system's app settings; the user changes site permissions in the
-    // browser. Nothing is shown here, the caller's own text already says what to do.
-    openAppSettings: () => undefined,
+    // A page cannot open the app's settings; it says where the browser keeps the site's permissions.
+    openAppSettings: () => {
+      const what = refused ? `“${refused}”权限` : '所需权限'
+      void ui?.modal({
+        title: '设置权限',
+        content: `请在浏览器的网站设置（地址栏左侧的图标）中把本站的${what}改为允许，然后刷新页面。`,
+        showCancel: false,
+        confirmText: '我知道了',
+      })
+    },
   }
 }

@@ -1,4 +1,5 @@
 import type { ModalOptions, Platform, ToastOptions } from '../types'
+import { createOverlayStack } from '../overlays'
 
 // Toasts, loading, dialogs and sheets are a few plain DOM nodes: the start screen must stay small,
 // and a component library's toast would pull its icon font in with it.
@@ -8,6 +9,7 @@ const CSS = `
 .hq-ui *{box-sizing:border-box}
 .hq-toast,.hq-loading{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;border-radius:8px;background:rgba(17,17,17,.8);color:#fff;font-size:15px;line-height:1.4;text-align:center;word-break:break-word;animation:hq-fade .15s ease-out}
 .hq-toast{z-index:6000;padding:10px 16px;pointer-events:none}
+.hq-toast--placed{transform:translateX(-50%)}
 .hq-toast--icon,.hq-loading{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:120px;min-height:120px;padding:22px 14px 16px}
 .hq-toast svg{width:42px;height:42px;margin-bottom:10px}
 .hq-loading{z-index:5001}
@@ -31,6 +33,8 @@ const CSS = `
 .hq-sheet__item+.hq-sheet__item{border-top:1px solid #eee}
 .hq-sheet__item:active{background:#f2f2f2}
 .hq-sheet__cancel{margin-top:8px}
+.van-image-preview.hq-preview{top:0;left:0;right:auto;width:100%;max-width:none;height:100%;margin:0;transform:none;border-radius:0;background:transparent}
+.hq-preview .van-image-preview__index{color:#fff;text-shadow:0 1px 2px rgba(0,0,0,.6)}
 @keyframes hq-fade{from{opacity:0}to{opacity:1}}
 @keyframes hq-up{from{transform:translateY(100%)}to{transform:none}}
 @keyframes hq-spin{to{transform:rotate(360deg)}}
@@ -63,7 +67,16 @@ function mount(...nodes: HTMLElement[]): void {
   }
 }
 
+/** Where a toast goes while a dialog is open: above it, or below it when there is no room above. */
+export function toastTop(dialog: { top: number; bottom: number }, toastHeight: number, viewHeight: number): number {
+  const GAP = 12
+  const above = dialog.top - GAP - toastHeight
+  if (above >= 8) return above
+  return Math.min(dialog.bottom + GAP, Math.max(viewHeight - toastHeight - 8, 0))
+}
+
 export function createWebUi(): Platform['ui'] {
+  const overlays = createOverlayStack()
   let toastNode: HTMLElement | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let loadingNodes: HTMLElement[] = []
@@ -80,6 +93,22 @@ export function createWebUi(): Platform['ui'] {
     loadingNodes = []
   }
 
+  /** A toast never covers an open dialog's title or buttons: it moves out of the dialog's way. */
+  const placeToast = () => {
+    const node = toastNode
+    if (!node) return
+    const dialogs = document.querySelectorAll<HTMLElement>('.hq-dialog')
+    const dialog = dialogs[dialogs.length - 1]
+    if (!dialog) {
+      node.classList.remove('hq-toast--placed')
+      node.style.top = ''
+      return
+    }
+    const d = dialog.getBoundingClientRect()
+    node.classList.add('hq-toast--placed')
+    node.style.top = toastTop(d, node.getBoundingClientRect().height, window.innerHeight) + 'px'
+  }
+
   const toast = (opts: ToastOptions) => {
     clearToast()
     // As on the phones, a toast and the loading indicator share one place on the screen.
@@ -94,6 +123,7 @@ export function createWebUi(): Platform['ui'] {
     node.appendChild(el('span', '', opts.title))
     mount(node)
     toastNode = node
+    placeToast()
     toastTimer = setTimeout(clearToast, opts.duration ?? 1500)
   }
 
@@ -127,9 +157,15 @@ export function createWebUi(): Platform['ui'] {
       if (opts.title) dialog.appendChild(el('div', opts.content ? 'hq-dialog__title' : 'hq-dialog__title hq-dialog__title--alone', opts.title))
       if (opts.content) dialog.appendChild(el('div', 'hq-dialog__content', opts.content))
       const buttons = el('div', 'hq-dialog__buttons')
-      const close = (confirm: boolean) => {
+      let forget = () => {}
+      const takeAway = () => {
+        forget()
         mask.remove()
         dialog.remove()
+        placeToast()
+      }
+      const close = (confirm: boolean) => {
+        takeAway()
         resolve({ confirm })
       }
       if (opts.showCancel !== false) {
@@ -144,6 +180,8 @@ export function createWebUi(): Platform['ui'] {
       buttons.appendChild(confirm)
       dialog.appendChild(buttons)
       mount(mask, dialog)
+      forget = overlays.add({ dismiss: () => close(false), drop: takeAway })
+      placeToast()
     })
 
   const actionSheet = (opts: { itemList: string[] }) =>
@@ -152,7 +190,8 @@ export function createWebUi(): Platform['ui'] {
       const sheet = el('div', 'hq-sheet')
       sheet.setAttribute('role', 'dialog')
       sheet.setAttribute('data-action-sheet', '')
-      const close = () => { mask.remove(); sheet.remove() }
+      let forget = () => {}
+      const close = () => { forget(); mask.remove(); sheet.remove() }
       opts.itemList.forEach((text, index) => {
         const item = el('button', 'hq-sheet__item', text)
         item.type = 'button'
@@ -166,6 +205,7 @@ export function createWebUi(): Platform['ui'] {
       mask.addEventListener('click', dismiss)
       sheet.appendChild(cancel)
       mount(mask, sheet)
+      forget = overlays.add({ dismiss, drop: close })
     })
 
   const previewImage = (opts: { urls: string[]; current?: number | string }) => {
@@ -173,11 +213,37 @@ export function createWebUi(): Platform['ui'] {
     const start = typeof opts.current === 'number'
       ? opts.current
       : Math.max(0, opts.current === undefined ? 0 : opts.urls.indexOf(opts.current))
-    // Loaded on first use so the viewer stays out of the start bundle.
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')])
-      .then(([{ showImagePreview }]) => showImagePreview({ images: opts.urls, startPosition: start }))
-      .catch((e) => console.warn('image preview unavailable', e))
+    // Held from the tap on, so a back press or the screen closing before the viewer has loaded still counts.
+    let closed = false
+    let instance: { close(): void } | null = null
+    const shut = () => {
+      closed = true
+      instance?.close()
+    }
+    const forget = overlays.add({ dismiss: shut, drop: shut })
+    // the kit's popup sheet may load after the viewer's and would turn it into a white centred box
+    injectStyle()
+    // The viewer alone, loaded on first use so it stays out of the start bundle.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+      .then(([{ showImagePreview }]) => {
+        if (closed) return
+        instance = showImagePreview({
+          images: opts.urls,
+          startPosition: start,
+          className: 'hq-preview',
+          // the overlay stack answers the back action
+          closeOnPopstate: false,
+          onClose: () => {
+            closed = true
+            forget()
+          },
+        })
+      })
+      .catch((e) => {
+        forget()
+        console.warn('image preview unavailable', e)
+      })
   }
 
-  return { toast, showLoading, hideLoading, modal, actionSheet, previewImage }
+  return { toast, showLoading, hideLoading, modal, actionSheet, previewImage, overlays }
 }

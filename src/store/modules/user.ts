@@ -118,7 +118,8 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
         this.SET_TIP({ id: p.id, show: true, title: '', text: p.tip, showBut: true, butType: 0, butText: '设置权限' })
       }
       const answer = await deps.platform.permissions.request(p.id)
-      this.SET_TIP({ id: '', show: false })
+      // a browser asks nothing when a site's permission is denied: the tip stays as the explanation
+      if (answer !== -1 || deps.platform.os !== 'web') this.SET_TIP({ id: '', show: false })
       if (answer === 1) this.SET_PERMISSION({ [p.id]: true })
       else this.SET_APPLYFOR(p.id)
       return answer
@@ -128,7 +129,7 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
     /** Completes when location may be used; fails when refused; never settles when the user is sent to settings. */
     async ckLong(): Promise<void> {
       const { platform } = deps
-      if (platform.os === 'android') {
+      if (platform.permissions.asksFirst) {
         if (await platform.location.isGpsEnabled()) {
           if (!this.appPermissions[LOCATION_PERMISSION]) this.SET_APPLYFOR(LOCATION_PERMISSION)
           const answer = await platform.permissions.request(LOCATION_PERMISSION)

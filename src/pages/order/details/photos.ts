@@ -58,7 +58,7 @@ export function usePhotos(host: DetailsHost, group: () => unknown) {
   /** Runs inside the tap: the camera must open before anything is awaited. */
   function take(): void {
     if (!canAdd.value) return
-    if (platform.os === 'android') {
+    if (platform.permissions.asksFirst) {
       void store.user.checkAppItemPermissions({ id: CAMERA_PERMISSION, tip: '相机权限' }).then(
         (answer) => {
           if (answer === -1) state.showPermission = true

@@ -1,0 +1,61 @@
+import type { Overlay, OverlayStack } from './types'
+
+interface Held extends Overlay { owner: unknown }
+
+/**
+ * The overlays open now, newest last. Each belongs to the screen that opened it: the back action
+ * closes the newest first, and a screen that goes takes its own away unanswered.
+ */
+export function createOverlayStack(): OverlayStack {
+  const open: Held[] = []
+  let defaultOwner: () => unknown = () => undefined
+  let owner: { value: unknown } | null = null
+
+  const remove = (o: Held) => {
+    const i = open.indexOf(o)
+    if (i >= 0) open.splice(i, 1)
+  }
+
+  return {
+    add(overlay) {
+      const held: Held = { ...overlay, owner: owner ? owner.value : defaultOwner() }
+      open.push(held)
+      return () => remove(held)
+    },
+    closeTop() {
+      const top = open.pop()
+      if (!top) return false
+      try {
+        top.dismiss()
+      } catch (e) {
+        console.error(e)
+      }
+      return true
+    },
+    drop(of) {
+      for (const o of open.filter((x) => x.owner === of)) {
+        remove(o)
+        try {
+          o.drop()
+        } catch (e) {
+          console.error(e)
+        }
+      }
+    },
+    setDefaultOwner(fn) {
+      defaultOwner = fn
+    },
+    as(of, run) {
+      const outer = owner
+      owner = { value: of }
+      try {
+        return run()
+      } finally {
+        owner = outer
+      }
+    },
+    get size() {
+      return open.length
+    },
+  }
+}
