@@ -11,7 +11,7 @@ import { clearDb, DEFAULT_TIME_ZONE, openDb, setTimeZone } from './db.ts'
 import { DEFAULT_MAP_KEY } from './geo.ts'
 import { ApiError, fail, NOT_SIGNED_IN, type Ctx } from './http.ts'
 import { seed, seedIfEmpty } from './seed.ts'
-import { areas } from './areas.ts'
+import { applyAreaSchemas, areas, clearAreas, seedAreas } from './areas.ts'
 import { ajvOptions, validationMessage } from './schema.ts'
 import { MAX_UPLOAD_BYTES } from './routes/operation.ts'
 import commentsUser from './routes/commentsUser.ts'
@@ -58,7 +58,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     uploadDir = join(opts.dataDir!, 'uploads')
     mkdirSync(uploadDir, { recursive: true })
   }
-  seedIfEmpty(db, now(), uploadDir)
+  applyAreaSchemas(db)
+  const seeded = seedIfEmpty(db, now(), uploadDir)
+  seedAreas(db, now(), uploadDir, !seeded)
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ajv: ajvOptions })
 
@@ -74,8 +76,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       return ctx.techByToken(token) ?? fail(NOT_SIGNED_IN)
     },
     reseed: () => {
+      clearAreas(db)
       clearDb(db)
       seed(db, now(), uploadDir)
+      seedAreas(db, now(), uploadDir, false)
     },
   }
 

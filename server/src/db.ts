@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { areas } from './areas.ts'
 
 export type Db = Database.Database
 
@@ -167,14 +166,12 @@ export function openDb(opts: { dataDir?: string; memory?: boolean }): Db {
   }
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
-  for (const a of areas) if (a.schema) db.exec(a.schema)
   return db
 }
 
 /** Empties every table; the names come from the fixed list above, never from a request. */
 export function clearDb(db: Db): void {
   db.transaction(() => {
-    for (const a of [...areas].reverse()) for (const t of a.tables ?? []) db.exec(`DELETE FROM ${t}`)
     for (const t of TABLES) db.exec(`DELETE FROM ${t}`)
   })()
 }

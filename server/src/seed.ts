@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { encodePasswordSync, hashPassword } from './auth.ts'
-import { areas } from './areas.ts'
 import { MINUTE, type Db } from './db.ts'
 import { solidPng } from './pictures.ts'
 import { DEMO_TECH_ID, DEV_CUSTOMERS, insertOrder, type Customer, type NewItem, type NewOrder } from './sim.ts'
@@ -212,11 +211,6 @@ export function seed(db: Db, now: number, uploadDir: string): void {
       )
     }
   })()
-  seedAreas(db, now, uploadDir)
-}
-
-function seedAreas(db: Db, now: number, uploadDir: string): void {
-  for (const a of areas) a.seed?.(db, now, uploadDir)
 }
 
 /** Seeds only an empty database, so a file database keeps its data across restarts. */
@@ -224,13 +218,6 @@ export function seedIfEmpty(db: Db, now: number, uploadDir: string): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM technician').get() as { n: number }
   if (row.n > 0) {
     writeSeedPhotos(uploadDir)
-    // a subsystem added since the file was first seeded gets its demo data now
-    for (const a of areas) {
-      const first = a.tables?.[a.tables.length - 1]
-      if (!first || !a.seed) continue
-      const n = (db.prepare(`SELECT COUNT(*) AS n FROM ${first}`).get() as { n: number }).n
-      if (n === 0) a.seed(db, now, uploadDir)
-    }
     return false
   }
   seed(db, now, uploadDir)

@@ -251,17 +251,3 @@ export function createAnnouncer(ctx: Pick<PageContext, 'platform'>) {
     },
   }
 }
-
-/**
- * Keyframes of the notice carousel: each notice rests, then slides up to the next; the list
- * ends with a copy of the first notice, so the loop restarts without a visible jump.
- */
-export function noticeFrames(count: number, height = NOTICE_HEIGHT): Keyframe[] {
-  const frames: Keyframe[] = []
-  for (let i = 0; i < count; i++) {
-    frames.push({ offset: i / count, transform: `translateY(${-i * height}px)` })
-    frames.push({ offset: (i + 0.85) / count, transform: `translateY(${-i * height}px)` })
-  }
-  frames.push({ offset: 1, transform: `translateY(${-count * height}px)` })
-  return frames
-}
