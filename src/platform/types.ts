@@ -18,6 +18,8 @@ export interface HttpResponse {
   statusCode: number
   /** the parsed JSON body, or the raw text when the body is not JSON */
   data: unknown
+  /** the reply's Date header, when the transport can read it (the server's clock) */
+  date?: string
 }
 
 export interface UploadRequest {

@@ -1,6 +1,7 @@
 import type { Method, Platform } from '@/platform/types'
 import type { Envelope } from '@/api/types'
 import type { Session } from './storage'
+import { serverClock, type ServerClock } from './serverClock'
 
 export const REQUEST_TIMEOUT = 60000
 export const EXPIRED_LOGIN = '账号未登录'
@@ -22,6 +23,8 @@ export interface ClientOptions {
   version: string
   /** the server refused the token: the app clears the sign-in and brings up the sign-in screen */
   onExpiredLogin: () => void
+  /** the clock the replies' Date headers set (the app's one clock unless told) */
+  clock?: ServerClock
 }
 
 export interface Client {
@@ -47,6 +50,7 @@ function isEnvelope(body: unknown): body is Envelope {
 
 export function createClient(opts: ClientOptions): Client {
   const { platform, session } = opts
+  const clock = opts.clock ?? serverClock
   const headers = (): Record<string, string> => {
     const h: Record<string, string> = {
       'Content-Type': 'application/json;charset=utf-8',
@@ -59,6 +63,7 @@ export function createClient(opts: ClientOptions): Client {
   }
   async function request<T = unknown>(method: Method, path: string, data?: unknown): Promise<Envelope<T>> {
     let res
+    const sentAt = Date.now()
     try {
       res = await platform.http.request({
         url: opts.baseUrl + path,
@@ -70,6 +75,7 @@ export function createClient(opts: ClientOptions): Client {
     } catch (e) {
       throw new NoReplyError(e instanceof Error ? e.message : String(e))
     }
+    clock.observe(res.date, sentAt, Date.now())
     const body = res.data
     // an HTML error page or a proxy's answer is no reply at all: nothing in it may sign out or count as done
     if (!isEnvelope(body)) throw new NoReplyError(`status ${res.statusCode}: not an envelope`)
@@ -87,4 +93,34 @@ export function createClient(opts: ClientOptions): Client {
     headers,
     baseUrl: opts.baseUrl,
   }
+}
+
+/** Whether a reply says the server refused the sign-in token (the only reply that signs out). */
+export const isTokenRefused = (res: Pick<Envelope, 'msg'> | null | undefined): boolean => !!res && res.msg === EXPIRED_LOGIN
+
+/**
+ * The reply of a request made for a tap, when it completed the action: code 200 and, where the
+ * caller knows what `data` must look like, data of that shape. Otherwise null, and the technician
+ * has been told: a request with no reply (no network, a time-out, a body that is not the envelope)
+ * and a code-200 reply of another shape say NO_REPLY_TEXT; a refusal has shown the server's message
+ * already (code 500) or shows nothing. The toast also ends the loading indicator.
+ */
+export async function tapReply<T>(
+  ui: Pick<Platform['ui'], 'toast'>,
+  send: () => Promise<Envelope<T>>,
+  shape?: (data: unknown) => boolean,
+): Promise<Envelope<T> | null> {
+  let res: Envelope<T>
+  try {
+    res = await send()
+  } catch {
+    ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+    return null
+  }
+  if (res.code !== 200) return null
+  if (shape && !shape(res.data)) {
+    ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+    return null
+  }
+  return res
 }

@@ -1,14 +1,54 @@
-// Date and time texts. Server times are "YYYY-MM-DD HH:mm:ss" in local time.
+// Date and time texts. Server times are "YYYY-MM-DD HH:mm:ss" in the platform's local time (a
+// setting), read and written in that zone whatever zone the phone is set to. "Now" is the
+// platform's clock (serverNow), which the server's replies keep right when the phone's is wrong.
+import { settings } from '@/config/settings'
+import { serverNow } from './serverClock'
 
 /** Two digits for a clock or date part. */
 export const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
-/** Reads a server time text as local time; NaN when it does not parse. */
+/** The wall clock of a zone at an instant; `weekday` 0 is Sunday. */
+export interface WallClock { year: number; month: number; day: number; hour: number; minute: number; second: number; weekday: number }
+
+const formats = new Map<string, Intl.DateTimeFormat>()
+function partsFormat(zone: string): Intl.DateTimeFormat {
+  let f = formats.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+    })
+    formats.set(zone, f)
+  }
+  return f
+}
+
+export function wallClock(ms: number, zone: string = settings.timeZone): WallClock {
+  const p: Record<string, number> = {}
+  for (const part of partsFormat(zone).formatToParts(new Date(ms))) if (part.type !== 'literal') p[part.type] = Number(part.value)
+  const hour = p.hour % 24
+  return {
+    year: p.year, month: p.month, day: p.day, hour, minute: p.minute, second: p.second,
+    weekday: new Date(Date.UTC(p.year, p.month - 1, p.day)).getUTCDay(),
+  }
+}
+
+/** The instant at which a zone's wall clock shows the given parts (month 1-12; overflowing parts roll over). */
+export function fromWallClock(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, zone: string = settings.timeZone): number {
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second)
+  const aheadOfUtc = (ms: number) => {
+    const w = wallClock(ms, zone)
+    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000
+  }
+  // the offset at the guess, then once more at the result, for a guess across a change of offset
+  return wall - aheadOfUtc(wall - aheadOfUtc(wall))
+}
+
+/** Reads a server time text in the platform's zone; NaN when it does not parse. */
 export function parseTime(text: string | null | undefined): number {
   if (!text) return NaN
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(text).trim())
   if (!m) return NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+  return fromWallClock(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
 }
 
 /** "whole minutes:two-digit seconds" for a remaining time, e.g. 9:05, 75:00, 1500:00. */
@@ -37,31 +77,32 @@ export interface NowParts {
 
 const two = (n: number): string | number => (n < 10 ? '0' + n : n)
 
-export function getNowTime(date: Date = new Date()): NowParts {
-  const parts = {
-    year: date.getFullYear(),
-    moth: two(date.getMonth() + 1),
-    day: two(date.getDate()),
-    h: two(date.getHours()),
-    m: two(date.getMinutes()),
-    s: two(date.getSeconds()),
-  }
+const instant = (date: Date | number) => (typeof date === 'number' ? date : date.getTime())
+
+/** Now (or a given time) as the platform's local date and clock parts. */
+export function getNowTime(date: Date | number = serverNow()): NowParts {
+  const w = wallClock(instant(date))
+  const parts = { year: w.year, moth: two(w.month), day: two(w.day), h: two(w.hour), m: two(w.minute), s: two(w.second) }
   return { ...parts, str: `${parts.year}-${parts.moth}-${parts.day} ${parts.h}:${parts.m}:${parts.s}` }
 }
 
 const WEEK = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
+/** Weekday name of a server date text, or of an instant on the platform's calendar; "" for neither. */
 export function weekName(date: string | number | Date): string {
-  const d = typeof date === 'string' && !Number.isNaN(parseTime(date)) ? new Date(parseTime(date)) : new Date(date)
-  return WEEK[d.getDay()]
+  const t = typeof date === 'string' ? parseTime(date) : NaN
+  const ms = Number.isNaN(t) ? new Date(date).getTime() : t
+  return Number.isNaN(ms) ? '' : WEEK[wallClock(ms).weekday]
 }
 
-export function dateFromToday(offset: number, form?: 'obj' | 'MM-DD' | '月月-日日', today: Date = new Date()):
+/** The platform's date `offset` days from today (or from a given day). */
+export function dateFromToday(offset: number, form?: 'obj' | 'MM-DD' | '月月-日日', today: Date | number = serverNow()):
   string | { y: number; m: number; d: number } {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset)
-  const y = d.getFullYear()
-  const m = d.getMonth() + 1
-  const day = d.getDate()
+  const w = wallClock(instant(today))
+  const d = new Date(Date.UTC(w.year, w.month - 1, w.day + offset))
+  const y = d.getUTCFullYear()
+  const m = d.getUTCMonth() + 1
+  const day = d.getUTCDate()
   if (form === 'obj') return { y, m, d: day }
   if (form === 'MM-DD') return `${pad(m)}-${pad(day)}`
   if (form === '月月-日日') return `${pad(m)}月${pad(day)}日`
@@ -74,20 +115,22 @@ export function clockText(ms: number): string {
   return pad(Math.floor(totalMinutes / 60) % 24) + ':' + pad(totalMinutes % 60)
 }
 
-/** Today as YYYY-MM-DD and the clock as HH:mm:ss. */
-export function todayText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+/** Today on the platform's calendar as YYYY-MM-DD and its clock as HH:mm:ss. */
+export function todayText(now: Date | number = serverNow()): string {
+  const w = wallClock(instant(now))
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}`
 }
-export function clockNowText(now: Date = new Date()): string {
-  return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+export function clockNowText(now: Date | number = serverNow()): string {
+  const w = wallClock(instant(now))
+  return `${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`
 }
 
 /** "HH:mm" of a server time text, or "" */
 export function hourMinute(text: string | null | undefined): string {
   const t = parseTime(text)
   if (Number.isNaN(t)) return ''
-  const d = new Date(t)
-  return pad(d.getHours()) + ':' + pad(d.getMinutes())
+  const w = wallClock(t)
+  return pad(w.hour) + ':' + pad(w.minute)
 }
 
 /** Two-decimal money text of a - b, each counted as 0 when absent. */

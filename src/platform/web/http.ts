@@ -69,7 +69,9 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     init.headers = headers
     const res = await fetch(url, init)
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text) }
+    // another origin's Date header is readable only when it is exposed (Access-Control-Expose-Headers)
+    const date = res.headers.get('Date') ?? undefined
+    return { statusCode: res.status, data: parseBody(text), ...(date ? { date } : {}) }
   })
 }
 
