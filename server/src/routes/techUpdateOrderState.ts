@@ -3,6 +3,7 @@ import { MINUTE } from '../db.ts'
 import { fail, ok, record, text, type Ctx } from '../http.ts'
 import { DEPART_WAIT_MINUTES, ownOrder, recordStep, setState, type OrderRow } from '../orders.ts'
 import { MAX_SERVE_PHOTOS, ownFiles } from './vantoTechnicianHome.ts'
+import { recordEarning } from '../areas/wallet/index.ts'
 
 const base = '/technician-serve/techUpdateOrderState'
 
@@ -55,6 +56,8 @@ const STEPS: Step[] = [
     to: 5,
     refused: '当前订单状态不可结束服务',
     done: '服务已结束',
+    // an ended order earns, in the same transaction as the state change
+    apply: (ctx, o, _body, now) => recordEarning(ctx.db, o, now),
   },
 ]
 
