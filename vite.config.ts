@@ -27,6 +27,8 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), precompress()],
+  // every component is written with <script setup>: Vue's options API need not ship
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures live in public/static so they are served at the absolute paths the screens name (/static/...).
   publicDir: 'public',

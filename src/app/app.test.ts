@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadRegions } from '@/utils/regions'
+import { districtChain, loadRegions } from '@/utils/regions'
 import { createTestContext, flush } from '../../tests/support/context'
 import { createAppObject } from './app'
 import { REPORT_PERIOD } from './positionReporting'
 import { globalData } from '@/config/globalData'
 
 // The division table loads on first use; load it up front so reports settle within fake time.
-beforeAll(() => loadRegions())
+beforeAll(() => Promise.all([loadRegions(), districtChain('330106')]))
 afterEach(() => vi.useRealTimers())
 
 function setup(opts: Parameters<typeof createTestContext>[1] = {}) {
@@ -49,13 +49,19 @@ describe('init at launch', () => {
     expect(fake.http.requests).toEqual([])
   })
 
-  it('with a refused token clears the sign-in and opens the sign-in screen on top', async () => {
+  it.each([
+    ['a refusal that is not about the token', () => ({ code: 403, msg: '', data: null })],
+    ['a server failure', () => ({ code: 500, msg: '服务器繁忙，请稍后重试', data: null })],
+    ['code 200 without data', () => ({ code: 200, msg: '' })],
+    ['an HTML error page', () => ({ statusCode: 500, data: '<html><body>502 Bad Gateway</body></html>' })],
+    ['no network', () => { throw new Error('offline') }],
+  ])('after %s keeps the stored sign-in and record and stays on the entry screen', async (_case, reply) => {
     const { app, fake, navCalls } = setup({ token: 'tk', userInfo: { userId: 'T1' } })
-    fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => ({ code: 403, msg: '', data: null }))
+    fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', reply)
     await app.init()
-    expect(fake.storage.get('token')).toBe('')
-    expect(fake.storage.get('userInfo')).toBe('{}')
-    expect(navCalls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }])
+    expect(fake.storage.get('token')).toBe('tk')
+    expect(JSON.parse(fake.storage.get('userInfo') as string)).toEqual({ userId: 'T1' })
+    expect(navCalls).toEqual([])
   })
 
   it('with a token the server calls expired, the sign-in screen is opened once', async () => {

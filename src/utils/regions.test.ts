@@ -17,13 +17,13 @@ describe('region lookups over the division table', () => {
     expect(regions.getNameByCode('')).toEqual([])
   })
 
-  it('the compact code table gives every district the chain the full table gives', () => {
+  it('the compact code table gives every district the chain the full table gives', async () => {
     for (const r of flatten(table)) {
       if (r.index !== 3) continue
-      expect(districtChain(r.id)).toEqual(regions.codesOf(r.id))
+      expect(await districtChain(r.id)).toEqual(regions.codesOf(r.id))
     }
-    expect(districtChain('330100')).toEqual([])
-    expect(districtChain('99')).toEqual([])
+    expect(await districtChain('330100')).toEqual([])
+    expect(await districtChain('99')).toEqual([])
   })
 
   it('finds a code by name; empty name gives empty code', () => {

@@ -1,6 +1,5 @@
 // Region lookups over the national administrative-division table (86 → province → city → district).
 // The table is loaded on first use so it stays out of the start-up bundle.
-import { DISTRICT_CODES } from './districtCodes'
 
 export interface Region { id: string; text: string; pid: string; index: 1 | 2 | 3 }
 export interface RegionItem { id: string; name: string; index: string; scrollTop: number }
@@ -62,24 +61,27 @@ export function loadRegions(): Promise<Regions> {
   return cached
 }
 
-let districtIndex: Map<string, string> | null = null
+let districtIndex: Promise<Map<string, string>> | null = null
+
+function indexCodes(codes: string): Map<string, string> {
+  const index = new Map<string, string>()
+  for (const group of codes.split(';')) {
+    const [city, list] = group.split(':')
+    for (const part of list.split(',')) {
+      const d = part.startsWith('=') ? part.slice(1) : city.slice(0, 4) + part
+      if (!index.has(d)) index.set(d, city)
+    }
+  }
+  return index
+}
 
 /**
  * Province, city and district codes of a district code, from the compact code table (no names, a few
- * KB instead of the whole division table); empty when the code is not a district. The first city
- * that lists a code wins, as in the full table's lookup.
+ * KB instead of the whole division table, loaded on first use); empty when the code is not a
+ * district. The first city that lists a code wins, as in the full table's lookup.
  */
-export function districtChain(code: string): [string, string, string] | [] {
-  if (!districtIndex) {
-    districtIndex = new Map()
-    for (const group of DISTRICT_CODES.split(';')) {
-      const [city, list] = group.split(':')
-      for (const part of list.split(',')) {
-        const d = part.startsWith('=') ? part.slice(1) : city.slice(0, 4) + part
-        if (!districtIndex.has(d)) districtIndex.set(d, city)
-      }
-    }
-  }
-  const city = districtIndex.get(String(code))
+export async function districtChain(code: string): Promise<[string, string, string] | []> {
+  districtIndex ??= import('./districtCodes').then((m) => indexCodes(m.DISTRICT_CODES))
+  const city = (await districtIndex).get(String(code))
   return city ? [city.slice(0, 2) + '0000', city, String(code)] : []
 }

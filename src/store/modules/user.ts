@@ -3,6 +3,7 @@ import type { StoreDeps } from '../deps'
 import type { Envelope, GeocoderReply, LoginReply, PositionReport, TechUser } from '@/api/types'
 import type { Position } from '@/platform/types'
 import { platformCode } from '@/utils/helpers'
+import { isTokenRefused } from '@/utils/request'
 import { districtChain, loadRegions, type RegionItem } from '@/utils/regions'
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -19,6 +20,13 @@ export interface Tip {
 }
 
 const emptyTip = (): Tip => ({ id: '', show: false, title: '', text: '', showBut: false, butType: 0, butText: '', butUrl: '' })
+
+/** A technician record the app can work with: an object that names its technician. */
+export function isTechRecord(data: unknown): data is TechUser {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  const id = (data as { userId?: unknown }).userId
+  return (typeof id === 'string' && id !== '') || typeof id === 'number'
+}
 
 /** An action that ends without a result: the promise never settles, as the platform leaves the user in its settings. */
 const never = <T>() => new Promise<T>(() => undefined)
@@ -91,13 +99,19 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
       }
       return res
     },
+    /**
+     * Loads the technician record. Only a reply that refuses the token signs out; another refusal,
+     * or a code-200 reply without a record, keeps the stored sign-in and record as they are. A request
+     * without a reply the app can read fails (NoReplyError) and changes nothing either.
+     */
     async getInfo(token: string): Promise<Envelope<TechUser>> {
       const res = await deps.api.getUserByToken(token)
       if (res && res.code === 200) {
+        if (!isTechRecord(res.data)) return res
         // Storage first: the record's watchers start the position reports, which read the stored record.
         deps.session.setUserInfo(res.data)
         this.SET_USERINFO(res.data)
-      } else {
+      } else if (isTokenRefused(res)) {
         this.SET_USERINFO({})
         deps.session.clearSignIn()
         this.SET_TOKEN('')
@@ -196,7 +210,7 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
       if (answer.status !== 0 || !answer.result) return
       const r = answer.result
       // the report carries codes only: the compact code table, not the whole named division table
-      const codes = districtChain(String(r.ad_info.adcode))
+      const codes = await districtChain(String(r.ad_info.adcode)).catch(() => [] as [])
       if (!codes.length) return
       const recommend = r.formatted_addresses?.recommend
       await this.upTechRealTimeLocation({
