@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FileRecord, Notice, OrderListPage } from '../../../src/api/types.ts'
+import type { NoticeDetail } from '../../../src/api/noticeDetail.ts'
 import { timeText, type Db } from '../db.ts'
 import { fail, ok, positiveInt, record, text, type Ctx } from '../http.ts'
 import {
@@ -89,7 +90,11 @@ export default function vantoTechnicianHome(app: FastifyInstance, ctx: Ctx): voi
       | { id: number; notice_title: string; notice_content: string; create_time: number }
       | undefined
     if (!r) fail('公告不存在')
-    return ok<Notice>({ id: r.id, noticeTitle: r.notice_title, noticeContent: r.notice_content, createTime: timeText(r.create_time) })
+    // the details screen reads the body and the times under these names; notices here are never edited
+    return ok<Notice & NoticeDetail>({
+      id: r.id, noticeTitle: r.notice_title, noticeContent: r.notice_content, createTime: timeText(r.create_time),
+      noticeBody: r.notice_content, createdTime: timeText(r.create_time), updateTime: '',
+    })
   })
 
   app.get(`${base}/getOrderByOrderId`, async (req) => {
