@@ -8,10 +8,12 @@ import { routes } from './pages/routes'
 import { createAppObject } from './app/app'
 import { ensureConsent } from './app/consent'
 import { LOGIN_ROUTE } from './app/signIn'
+import { pickOnMapScreen } from './pages/user/address/Addaddress/mapAddress.pick'
 
 // Boot: platform → stores → app object → navigator → mount.
 async function boot() {
-  const platform = createWebPlatform()
+  // the browser's place picker is the app's own map address screen
+  const platform = createWebPlatform({ choosePlace: () => pickOnMapScreen(nav) })
   const nav = createNavigator({ routes, history: 'browser' })
   const { pinia, ...ctx } = createAppContext(platform, nav)
 

@@ -9,6 +9,7 @@ import { operationApi } from './operation'
 import { orderApi } from './order'
 import { techAddressApi } from './techAddress'
 import { techAuthApi } from './techAuth'
+import { techCentreApi } from './techCentre'
 import { techUpdateOrderStateApi } from './techUpdateOrderState'
 import { vantoTechnicianHomeApi } from './vantoTechnicianHome'
 
@@ -28,6 +29,7 @@ export function createApi(c: Client) {
     ...orderApi(c),
     ...techAddressApi(c),
     ...techAuthApi(c),
+    ...techCentreApi(c),
     ...techUpdateOrderStateApi(c),
     ...vantoTechnicianHomeApi(c),
   }

@@ -83,6 +83,17 @@ export interface LocationOptions {
 
 export interface Position { latitude: number; longitude: number }
 
+/** A place chosen with the map place picker (GCJ-02). */
+export interface ChosenPlace {
+  /** the place's name; "" when it has none */
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  /** the district code, when the picker knows it (the app's own map screen does) */
+  adcode?: string
+}
+
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 export interface NetworkState { isConnected: boolean; networkType: NetworkType | string }
 
@@ -151,6 +162,8 @@ export interface Platform {
     /** Android: whether the GPS provider is on */
     isGpsEnabled(): Promise<boolean>
     openLocationSettings(): void
+    /** the map place picker; resolves with null when the user backs out without a place */
+    chooseLocation(): Promise<ChosenPlace | null>
   }
 
   permissions: {

@@ -1,6 +1,6 @@
 import type {
   ChooseImageOptions, DownloadProgress, DownloadRequest, DownloadResponse, HttpRequest, HttpResponse, LocationOptions,
-  ModalOptions, NetworkState, OsName, PickedFile, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
+  ModalOptions, NetworkState, OsName, ChosenPlace, PickedFile, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
 } from '@/platform/types'
 import { createOverlayStack } from '@/platform/overlays'
 
@@ -71,6 +71,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
   const sessionStorage = new Map<string, unknown>()
 
   let location: Answer<Position> = { latitude: 30.657, longitude: 104.066 }
+  let chosenPlace: Answer<ChosenPlace | null> = null
   let gpsEnabled: Answer<boolean> = true
   let locationGranted: Answer<boolean> = true
   const permissionAnswers = new Map<string, Answer<number>>()
@@ -207,6 +208,10 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
       },
       openLocationSettings() {
         record('location.openLocationSettings')
+      },
+      chooseLocation() {
+        record('location.chooseLocation')
+        return answer(chosenPlace).then(copy)
       },
     },
 
@@ -350,6 +355,8 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     /** queues the answer of the next action sheet: an index, or an Error for a dismissal */
     setNextActionSheet(a: Answer<number>) { sheetQueue.push(a) },
     setLocation(a: Answer<Position>) { location = a },
+    /** what the map place picker answers (null: backed out) */
+    setChosenPlace(a: Answer<ChosenPlace | null>) { chosenPlace = a },
     setGpsEnabled(a: Answer<boolean>) { gpsEnabled = a },
     setLocationGranted(a: Answer<boolean>) { locationGranted = a },
     setPermission(id: string, a: Answer<number>) { permissionAnswers.set(id, a) },

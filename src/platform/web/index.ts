@@ -2,7 +2,7 @@ import type { OsName, Platform } from '../types'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
-import { createWebLocation, createWebPermissions } from './location'
+import { createWebLocation, createWebPermissions, type PlacePicker } from './location'
 import { createWebMedia } from './media'
 import { createWebDevice, createWebLifecycle } from './device'
 import { createWebSystem } from './system'
@@ -13,7 +13,7 @@ import { createWebAlert } from './alert'
  * The browser implementation. The web build reports "web"; where only Android behaves
  * differently, the app treats it like iOS.
  */
-export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
+export function createWebPlatform(opts: { os?: OsName; choosePlace?: PlacePicker } = {}): Platform {
   const ui = createWebUi()
   return {
     os: opts.os ?? 'web',
@@ -21,7 +21,7 @@ export function createWebPlatform(opts: { os?: OsName } = {}): Platform {
     storage: createWebStorage(),
     sessionStorage: createWebStorage(() => window.sessionStorage),
     ui,
-    location: createWebLocation(),
+    location: createWebLocation(opts.choosePlace),
     permissions: createWebPermissions(ui),
     media: { ...createWebMedia(), ...createWebCompose() },
     device: createWebDevice(),

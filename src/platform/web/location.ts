@@ -43,7 +43,13 @@ const WEB_NAMES: Record<string, { name: string; label: string }> = {
   'android.permission.POST_NOTIFICATIONS': { name: 'notifications', label: '通知' },
 }
 
-export function createWebLocation(): Platform['location'] {
+/**
+ * A browser has no map place picker of its own: boot hands in one that opens the app's own map
+ * address screen and resolves with the place that screen hands back.
+ */
+export type PlacePicker = Platform['location']['chooseLocation']
+
+export function createWebLocation(choosePlace?: PlacePicker): Platform['location'] {
   return {
     getLocation,
     // A web page cannot read the phone's GPS switch; when it is off, the position request
@@ -51,6 +57,7 @@ export function createWebLocation(): Platform['location'] {
     isGpsEnabled: () => Promise.resolve(true),
     // No page can open the system's location settings; the browser shows its own prompt.
     openLocationSettings: () => undefined,
+    chooseLocation: () => (choosePlace ? choosePlace() : Promise.resolve(null)),
   }
 }
 
