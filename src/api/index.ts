@@ -12,6 +12,10 @@ import { techAuthApi } from './techAuth'
 import { techCentreApi } from './techCentre'
 import { techUpdateOrderStateApi } from './techUpdateOrderState'
 import { vantoTechnicianHomeApi } from './vantoTechnicianHome'
+import { techShippingAddressApi } from './techShippingAddress'
+import { techSuppliesOrderApi } from './techSuppliesOrder'
+import { commodityOrderApi } from './commodityOrder'
+import { wechatConfigApi } from './wechatConfig'
 
 /**
  * Every server call, made over one request client. Each module holds one server controller's
@@ -32,6 +36,10 @@ export function createApi(c: Client) {
     ...techCentreApi(c),
     ...techUpdateOrderStateApi(c),
     ...vantoTechnicianHomeApi(c),
+    ...techShippingAddressApi(c),
+    ...techSuppliesOrderApi(c),
+    ...commodityOrderApi(c),
+    ...wechatConfigApi(c),
   }
 }
 
