@@ -16,6 +16,9 @@ import { techShippingAddressApi } from './techShippingAddress'
 import { techSuppliesOrderApi } from './techSuppliesOrder'
 import { commodityOrderApi } from './commodityOrder'
 import { wechatConfigApi } from './wechatConfig'
+import { techEarningsApi } from './techEarnings'
+import { technicianWalletApi } from './technicianWallet'
+import { techGrantApi } from './techGrant'
 
 /**
  * Every server call, made over one request client. Each module holds one server controller's
@@ -40,6 +43,9 @@ export function createApi(c: Client) {
     ...techSuppliesOrderApi(c),
     ...commodityOrderApi(c),
     ...wechatConfigApi(c),
+    ...techEarningsApi(c),
+    ...technicianWalletApi(c),
+    ...techGrantApi(c),
   }
 }
 
