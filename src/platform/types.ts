@@ -99,6 +99,15 @@ export interface NetworkState { isConnected: boolean; networkType: NetworkType |
 
 export type OsName = 'android' | 'ios' | 'web'
 
+/** WeChat's payment interface for web pages (present only inside WeChat's own browser). */
+export interface WebPay {
+  config(opts: { debug: boolean; appId: string; timestamp: number | string; nonceStr: string; signature: string; jsApiList: string[] }): void
+  /** runs `fn` once the configuration has been accepted */
+  ready(fn: () => void): void
+  /** the payment sheet; resolves with how the technician left it */
+  chooseWXPay(opts: { timestamp: string | number; nonceStr: string; package: string; signType: string; paySign: string }): Promise<'ok' | 'cancel' | 'fail'>
+}
+
 /** One picture drawn onto a composed image, scaled into its box. */
 export interface ImageLayer { src: string; x: number; y: number; width: number; height: number }
 /** One open overlay as the overlay stack holds it. */
@@ -231,5 +240,9 @@ export interface Platform {
     getShareServices(): Promise<string[]>
     /** launches a WeChat mini program at a path; type 0 is the released version */
     launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>
+    /** the phone's in-app WeChat payment; rejects when it fails or the phone has none */
+    requestPayment(opts: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>
+    /** WeChat's payment interface for web pages, loaded on first use; null outside WeChat's own browser */
+    webPay(): Promise<WebPay | null>
   }
 }

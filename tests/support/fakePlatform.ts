@@ -3,6 +3,7 @@ import type {
   ModalOptions, NetworkState, OsName, ChosenPlace, PickedFile, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
 } from '@/platform/types'
 import { createOverlayStack } from '@/platform/overlays'
+import type { WebPay } from '@/platform/types'
 
 export interface Call { api: string; args: unknown[] }
 
@@ -84,6 +85,17 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
   let currentUrl = 'https://app.test/pages/order/index'
 
   let shareServices: Answer<string[]> = []
+  let payment: Answer<void> = undefined
+  let webPayOutcome: Answer<'ok' | 'cancel' | 'fail'> | null = null
+  // WeChat's web payment interface: present only when a test says the app runs inside WeChat's browser
+  const webPay: WebPay = {
+    config(o) { record('wechat.webPay.config', o) },
+    ready(fn) { record('wechat.webPay.ready'); fn() },
+    chooseWXPay(o) {
+      record('wechat.webPay.chooseWXPay', o)
+      return answer(webPayOutcome ?? 'ok')
+    },
+  }
   let network: NetworkState = { isConnected: true, networkType: 'wifi' }
   const networkListeners = new Set<(s: NetworkState) => void>()
   const foreground = new Set<() => void>()
@@ -319,6 +331,14 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('wechat.launchMiniProgram', o)
         return Promise.resolve()
       },
+      requestPayment(o) {
+        record('wechat.requestPayment', o)
+        return answer(payment)
+      },
+      webPay() {
+        record('wechat.webPay')
+        return Promise.resolve(webPayOutcome === null ? null : webPay)
+      },
     },
   }
 
@@ -371,6 +391,10 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     setPhoneCallFails(fails: boolean) { state.phoneCallFails = fails },
     /** what getNetworkType answers from now on (emitNetwork sets it too) */
     setShareServices(a: Answer<string[]>) { shareServices = a },
+    /** how the in-app payment ends: undefined paid, an Error failed */
+    setPayment(a: Answer<void>) { payment = a },
+    /** runs the app inside WeChat's browser, whose payment sheet ends as given; null leaves it */
+    setWebPay(a: Answer<'ok' | 'cancel' | 'fail'> | null) { webPayOutcome = a },
     setNetwork(s: NetworkState) { network = { ...s } },
     emitNetwork(s: NetworkState) {
       network = { ...s }

@@ -8,6 +8,7 @@ import { createWebDevice, createWebLifecycle } from './device'
 import { createWebSystem } from './system'
 import { createWebCompose } from './compose'
 import { createWebAlert } from './alert'
+import { loadWebPay, webRequestPayment } from './wechatPay'
 
 /**
  * The browser implementation. The web build reports "web"; where only Android behaves
@@ -32,6 +33,8 @@ export function createWebPlatform(opts: { os?: OsName; choosePlace?: PlacePicker
     wechat: {
       getShareServices: () => Promise.resolve([]),
       launchMiniProgram: () => Promise.reject(new Error('WeChat is not available in the browser')),
+      requestPayment: webRequestPayment,
+      webPay: () => loadWebPay(navigator.userAgent),
     },
   }
 }
