@@ -3,6 +3,7 @@ import type { TechUser } from '@/api/types'
 import type { AppContext } from './context'
 import { isLogin, signInOnTop, LOGIN_ROUTE } from './signIn'
 import { attachPositionReporting } from './positionReporting'
+import { isTokenRefused } from '@/utils/request'
 import { attachVersionCheck } from './versionCheck'
 
 type Handler = () => void
@@ -37,13 +38,16 @@ export function createAppObject(deps: AppDeps) {
     if (typeof bindToken === 'string' ? bindToken !== '' : !!bindToken) return
     try {
       const res = await store.user.getInfo(token)
-      if (res && res.code === 200) return
+      // Only a refused token signs out. Any other refusal, or a record reply without a record, is
+      // the server's trouble, not the sign-in's: the stored sign-in and record stay.
+      if (!isTokenRefused(res)) return
       platform.storage.set('userInfo', '{}')
       platform.storage.set('token', '')
       // an "账号未登录" reply has already brought the sign-in screen up; a second one would stack on it
       if (!signInOnTop(nav)) await nav.navigateTo('/' + LOGIN_ROUTE)
     } catch {
-      // no network at launch: the stored sign-in stays; the next "账号未登录" reply handles it
+      // no reply at launch (no network, an error page): the stored sign-in stays; the next
+      // "账号未登录" reply handles a token that has really expired
     }
   }
 

@@ -26,6 +26,7 @@ export function positionFix(ctx: Pick<PageContext, 'platform' | 'page' | 'store'
       reject(new Error('timeout'))
     }, FIX_TIMEOUT)
     holder.timeout = id
+    // The high-accuracy expiry binds only a high-accuracy fix; this one is bound by the time-out above.
     platform.location
       .getLocation({ type: 'gcj02', isHighAccuracy: false, highAccuracyExpireTime: 4500 })
       .then((pos) => {

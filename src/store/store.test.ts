@@ -34,13 +34,30 @@ describe('sign-in actions', () => {
   it('getInfo refused clears token and record in store and storage, and still hands back the envelope', async () => {
     const { fake, store } = createTestContext('/pages/order/index', { token: 'old', userInfo: { userId: 'T1' } })
     store.user.SET_TOKEN('old')
-    fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => ({ code: 501, msg: 'no', data: null }))
+    fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => ({ code: 500, msg: '账号未登录', data: null }))
     const res = await store.user.getInfo('old')
-    expect(res.code).toBe(501)
+    expect(res.code).toBe(500)
     expect(store.user.userInfo).toEqual({})
     expect(store.user.token).toBe('')
     expect(fake.storage.get('token')).toBe('')
     expect(fake.storage.get('userInfo')).toBe('{}')
+  })
+
+  it.each([
+    ['another refusal', { code: 501, msg: 'no', data: null }],
+    ['a server failure', { code: 500, msg: '服务器繁忙，请稍后重试', data: null }],
+    ['code 200 without data', { code: 200, msg: '' }],
+    ['code 200 with data null', { code: 200, msg: '', data: null }],
+    ['code 200 with a record without userId', { code: 200, msg: '', data: { userName: '李' } }],
+  ])('getInfo keeps the stored sign-in and record after %s', async (_case, reply) => {
+    const { fake, store } = createTestContext('/pages/order/index', { token: 'old', userInfo: { userId: 'T1' } })
+    store.user.SET_TOKEN('old')
+    fake.http.on('GET', '/technician-serve/techAuth/getUserByToken', () => reply)
+    await store.user.getInfo('old')
+    expect(store.user.token).toBe('old')
+    expect(store.user.userInfo).toEqual({})
+    expect(fake.storage.get('token')).toBe('old')
+    expect(JSON.parse(fake.storage.get('userInfo') as string)).toEqual({ userId: 'T1' })
   })
 
   it('Login stores the token; getInfo stores the record as JSON text', async () => {

@@ -1,26 +1,37 @@
-import type { Platform } from '../types'
+import type { LocationOptions, Platform, Position } from '../types'
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
-/** The browser's position (WGS-84) in the GCJ-02 system the map service and the server use. */
+const TIMEOUT = 3 // GeolocationPositionError.TIMEOUT
+const HIGH_ACCURACY_EXPIRY = 10000
+
+/**
+ * One fix from the browser (WGS-84), with the phones' two settings mapped onto it. With high
+ * accuracy on, the browser tries for a precise fix until the high-accuracy expiry and then gives the
+ * best it has without it, as a phone does. With high accuracy off the expiry does not apply: there
+ * is no limit of the browser's own, so the caller's time-out (the 5000 ms of a workflow fix) alone
+ * decides how long a slow fix may take, and what the technician is told.
+ */
+export function browserFix(geo: Pick<Geolocation, 'getCurrentPosition'>, opts: LocationOptions): Promise<Position> {
+  const once = (o: PositionOptions) =>
+    new Promise<Position>((resolve, reject) => {
+      geo.getCurrentPosition((pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }), reject, o)
+    })
+  const failure = (err: GeolocationPositionError | undefined) => new Error(err?.message || 'getLocation:fail ' + (err?.code ?? ''))
+  if (!opts.isHighAccuracy) return once({ enableHighAccuracy: false, maximumAge: 0 }).catch((err) => Promise.reject(failure(err)))
+  return once({ enableHighAccuracy: true, timeout: opts.highAccuracyExpireTime ?? HIGH_ACCURACY_EXPIRY, maximumAge: 0 })
+    .catch((err: GeolocationPositionError) => (err?.code === TIMEOUT ? once({ enableHighAccuracy: false, maximumAge: 0 }) : Promise.reject(err)))
+    .catch((err) => Promise.reject(failure(err)))
+}
+
+/** The browser's position in the GCJ-02 system the map service and the server use. */
 // The converter loads with the first fix, so it stays out of the start-up bundle.
-async function getLocation(opts: Parameters<Platform['location']['getLocation']>[0]): Promise<{ latitude: number; longitude: number }> {
-  const { default: gcoord } = await import('gcoord')
-  return new Promise((resolve, reject) => {
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
-    if (!geo) {
-      reject(new Error('geolocation unavailable'))
-      return
-    }
-    geo.getCurrentPosition(
-      (pos) => {
-        const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-        resolve({ latitude, longitude })
-      },
-      (err) => reject(new Error(err.message || 'getLocation:fail ' + err.code)),
-      { enableHighAccuracy: !!opts.isHighAccuracy, timeout: opts.highAccuracyExpireTime ?? 10000, maximumAge: 0 },
-    )
-  })
+async function getLocation(opts: LocationOptions): Promise<Position> {
+  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+  if (!geo) throw new Error('geolocation unavailable')
+  const [{ default: gcoord }, wgs] = await Promise.all([import('gcoord'), browserFix(geo, opts)])
+  const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude, longitude }
 }
 
 /** What the browser's Permissions API knows of a permission, or null when it cannot tell. */
