@@ -103,7 +103,7 @@ describe('header and links by state', () => {
   it.each([
     [1, 'progress', '接单剩余时间', true],
     [3, 'progress', '预约剩余时间', true],
-    [5, 'progress', '', true],
+    [5, 'progress', '服务剩余时间', true],
     [6, 'finished', '感谢您的辛苦服务，回家路上注意安全', false],
     [8, 'finished', '别灰心，大批的订单正在路上～', false],
     [9, 'progress', '请尽快补单 2小时内未完成补单将扣除等同订单收益', false],

@@ -138,26 +138,48 @@ export const headerLook = (group: unknown): HeaderLook => (HISTORY_GROUPS.includ
 /** The line under the status name: a label with the countdown, a fixed text, or nothing. */
 export interface HeaderLine { label: string; time: boolean }
 
-export function headerLine(group: unknown): HeaderLine | null {
+export function headerLine(group: unknown, orderState?: unknown): HeaderLine | null {
   switch (groupOf(group)) {
     case 1: return { label: '接单剩余时间', time: true }
     case 2: case 3: case 4: return { label: '预约剩余时间', time: true }
-    case 5: return { label: '', time: true }
+    case 5: return { label: '服务剩余时间', time: true }
     case 6: return { label: '感谢您的辛苦服务，回家路上注意安全', time: false }
     case 7: case 8: return { label: '别灰心，大批的订单正在路上～', time: false }
-    case 9: return { label: '请尽快补单 2小时内未完成补单将扣除等同订单收益', time: false }
+    case 9:
+      // the supplementary order is placed: the customer has the next move
+      if (Number(orderState) === 210) return { label: '已发起补单，等待客户确认', time: false }
+      return { label: '请尽快补单 2小时内未完成补单将扣除等同订单收益', time: false }
     default: return null
   }
+}
+
+/** What the technician waits for in the states of the service group that the countdown does not tell. */
+export function headerNote(orderState: unknown): string {
+  switch (Number(orderState)) {
+    case 41: return '客户申请加钟，请先处理加钟'
+    case 51: return '客户已确认完成服务，请结束服务'
+    case 52: return '您已确认完成服务，等待客户确认'
+    default: return ''
+  }
+}
+
+/** Whether the take window of a group 1 order is still open at `now`. */
+export function takeWindowOpen(info: Partial<OrderDetail>, takeOrderTime: number, now = Date.now()): boolean {
+  if (groupOf(info.newStatus) !== 1) return false
+  const deadline = deadlineOf(info.payTime, takeOrderTime)
+  // without a payment time the window cannot be told: the server decides
+  return Number.isNaN(deadline) || deadline > now
 }
 
 export const showSos = (orderState: unknown): boolean => [31, 32, 33, 4, 41, 51, 52].includes(Number(orderState))
 export const showHistoryLink = (orderState: unknown): boolean => [2, 21, 210, 31, 32, 33].includes(Number(orderState))
 export const showAddOn = (orderState: unknown): boolean => Number(orderState) === 41
 
-/** Who confirmed the end of the service, and when. */
-export function confirmLines(steps: StepMap): { tech: string; customer: string } {
+/** Who confirmed the end of the service, and when; in state 52 the customer's line says it is awaited. */
+export function confirmLines(steps: StepMap, orderState?: unknown): { tech: string; customer: string } {
   const at = (code: number) => steps[String(code)]?.createdTime ?? ''
-  return { tech: at(52) || at(5), customer: at(51) || at(5) }
+  const waiting = Number(orderState) === 52
+  return { tech: at(52) || at(5) || (waiting ? '已确认' : ''), customer: at(51) || at(5) || (waiting ? '等待客户确认' : '') }
 }
 
 export const itemSuffix = (type: unknown): string => (Number(type) === 1 ? '(升钟)' : Number(type) === 2 ? '(加钟)' : '')

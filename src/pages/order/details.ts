@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '@/navigator/types'
 import type { PageContext } from '@/app/context'
-import type { Envelope, FileRecord, OrderDetail, OrderItem, ReportRecord } from '@/api/types'
+import type { Envelope, OrderDetail, OrderItem, ReportRecord } from '@/api/types'
 import type { StatusGroup } from '@/config/globalData'
 import { statusOf } from '@/utils/status'
 import { filterTel } from '@/utils/helpers'
 import {
-  bottomRows, canAddReport, confirmLines, createStepEntries, hasBottomBar, headerLine, headerLook, priceRows,
+  bottomRows, canAddReport, confirmLines, createStepEntries, hasBottomBar, headerLine, headerLook, headerNote, priceRows,
   setOrderStepList, showAddOn, showConfirmBox, showHistoryLink, showPhotoBox, showSos, type StepMap,
 } from './detailRules'
 import { useHeadCountdown } from './details/headCountdown'
@@ -16,7 +16,13 @@ import { useAddOn } from './details/addOn'
 import { useSupplementary } from './details/supplementary'
 import { useWorkflow } from './details/workflow'
 import { useContact } from './details/contact'
+import { useWaysOut } from './details/waysOut'
 import type { DetailsHost } from './details/shared'
+import { createLiveRefresh } from './liveRefresh'
+
+/** What the server answers for an order that is not there (or not this technician's). */
+export const NO_SUCH_ORDER = '订单不存在'
+export type LoadStatus = 'loading' | 'ready' | 'failed' | 'missing'
 
 export { CAMERA_PERMISSION, UPLOAD_FAILED_TEXT, type PhotoRecord } from './details/photos'
 
@@ -25,8 +31,7 @@ export { CAMERA_PERMISSION, UPLOAD_FAILED_TEXT, type PhotoRecord } from './detai
  * departure wait, photos, add-on answers, supplementary order, workflow steps, contact).
  */
 export function createDetails(ctx: PageContext) {
-  const { api, nav, page, globalData } = ctx
-  const { ui } = ctx.platform
+  const { api, page, globalData } = ctx
 
   const state = reactive({
     orderId: '',
@@ -37,6 +42,8 @@ export function createDetails(ctx: PageContext) {
     reportList: [] as ReportRecord[],
     stepTimes: createStepEntries(),
     stepsByState: {} as StepMap,
+    /** loading until the first reply; failed or missing when none could be shown */
+    status: 'loading' as LoadStatus,
   })
 
   const orderNo = () => String(state.orderInfo.orderId ?? state.orderId)
@@ -49,17 +56,27 @@ export function createDetails(ctx: PageContext) {
   const addOn = useAddOn(host)
   const supplementary = useSupplementary(host)
   const workflow = useWorkflow(host, { order: () => state.orderInfo, departureWait, photos })
+  const live = createLiveRefresh(ctx, () => {
+    if (state.orderId) void loadOrder()
+  })
   const contact = useContact(host, () => state.orderInfo)
+  const waysOut = useWaysOut(host, () => state.orderInfo, () => photos.state.list)
 
-  const rows = computed(() => bottomRows(state.orderInfo))
-  const hasBar = computed(() => hasBottomBar(rows.value))
+  const rows = computed(() => {
+    const r = bottomRows(state.orderInfo)
+    // once the take window has closed the order can no longer be taken
+    if (r.take && head.state.expired) r.take = false
+    return r
+  })
+  const hasBar = computed(() => state.status === 'ready' && hasBottomBar(rows.value))
   const look = computed(() => headerLook(group.value))
-  const line = computed(() => headerLine(group.value))
-  const sosVisible = computed(() => showSos(state.orderInfo.orderState))
+  const line = computed(() => headerLine(group.value, state.orderInfo.orderState))
+  const note = computed(() => headerNote(state.orderInfo.orderState))
+  const sosVisible = computed(() => state.status === 'ready' && showSos(state.orderInfo.orderState))
   const historyLink = computed(() => showHistoryLink(state.orderInfo.orderState))
   const addOnVisible = computed(() => showAddOn(state.orderInfo.orderState))
   const confirmBox = computed(() => showConfirmBox(group.value))
-  const confirmTimes = computed(() => confirmLines(state.stepsByState))
+  const confirmTimes = computed(() => confirmLines(state.stepsByState, state.orderInfo.orderState))
   const photoBox = computed(() => showPhotoBox(group.value))
   const reportLink = computed(() => canAddReport(group.value))
   const prices = computed(() => priceRows(state.orderInfo))
@@ -75,8 +92,14 @@ export function createDetails(ctx: PageContext) {
   }
 
   function onShow(): void {
+    // back with the app from the background: refresh where the technician is reading
+    const inPlace = live.shown()
     if (state.orderId) void loadOrder()
-    page.pageScrollTo(0)
+    if (!inPlace) page.pageScrollTo(0)
+  }
+
+  function onHide(): void {
+    live.hidden()
   }
 
   function onPullDownRefresh(): void {
@@ -84,6 +107,7 @@ export function createDetails(ctx: PageContext) {
   }
 
   function onUnload(): void {
+    live.stop()
     head.stop()
     departureWait.stop()
     workflow.dispose()
@@ -92,8 +116,12 @@ export function createDetails(ctx: PageContext) {
 
   // ---- loading ----
 
+  // Replies may come back out of order (a held one after a newer one): the newest request shown wins.
+  let requested = 0
+  let shown = 0
+
   async function loadOrder(): Promise<void> {
-    head.stop()
+    const mine = ++requested
     let res: Envelope<OrderDetail> | null
     try {
       res = await api.getOrderByOrderId(state.orderId)
@@ -101,8 +129,28 @@ export function createDetails(ctx: PageContext) {
       res = null
     }
     page.setTimeout(() => page.stopPullDownRefresh(), 1000)
-    if (!res || res.code !== 200 || !res.data) return
-    apply(res.data)
+    if (mine < shown) return
+    if (res && res.code === 500 && res.msg === NO_SUCH_ORDER) {
+      shown = mine
+      head.stop()
+      state.status = 'missing'
+      return
+    }
+    const data = res && res.code === 200 ? res.data : null
+    // a reply that is not an order is no reply: what is shown stays, or the retry is offered
+    if (!data || typeof data !== 'object' || !data.orderId) {
+      if (state.status !== 'ready') state.status = 'failed'
+      return
+    }
+    shown = mine
+    state.status = 'ready'
+    apply(data)
+  }
+
+  /** The retry of a load that got no reply (the pull-down does the same). */
+  function retry(): void {
+    if (state.status !== 'ready') state.status = 'loading'
+    void loadOrder()
   }
 
   function apply(data: OrderDetail): void {
@@ -119,36 +167,14 @@ export function createDetails(ctx: PageContext) {
     if (g.key === 2) departureWait.start(state.stepTimes[0].date)
   }
 
-  // ---- ways out ----
-
-  const open = (url: string) => void nav.navigateTo(url).catch(() => undefined)
-  const q = encodeURIComponent
-
-  function openEvaluationHistory(): void {
-    open(`/pages/order/clientEvaluation?orderState=${q(String(state.orderInfo.orderState ?? ''))}&userId=${q(String(state.orderInfo.userId ?? ''))}`)
-  }
-  function openReport(): void {
-    open(`/pages/order/report?orderId=${q(orderNo())}`)
-  }
-  function openRefusal(): void {
-    open(`/pages/order/report?orderId=${q(orderNo())}&type=1`)
-  }
-  function openAppraisal(): void {
-    open(`/pages/order/appraise?orderId=${q(orderNo())}`)
-  }
-
-  function previewImage(index: number, list: FileRecord[] = photos.state.list): void {
-    ui.previewImage({ urls: list.map((f) => f.fileUrl), current: index })
-  }
-
   return {
     state,
     head, departureWait, photos, addOn, supplementary, workflow, contact,
-    group, rows, hasBar, look, line, sosVisible, historyLink, addOnVisible, confirmBox, confirmTimes, photoBox,
+    group, rows, hasBar, look, line, note, sosVisible, historyLink, addOnVisible, confirmBox, confirmTimes, photoBox,
     reportLink, prices, telText, phoneLine, departDisabled,
-    onLoad, onShow, onPullDownRefresh, onUnload,
-    loadOrder,
-    openEvaluationHistory, openReport, openRefusal, openAppraisal, previewImage,
+    onLoad, onShow, onHide, onPullDownRefresh, onUnload,
+    loadOrder, retry,
+    ...waysOut,
   }
 }
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AddOrderInfo } from '@/api/types'
+import { NO_REPLY_TEXT } from '@/utils/request'
 import { confirmDialog, type DetailsHost } from './shared'
 
 const emptyRequest = (): AddOrderInfo => ({ orderItems: [], orderPayId: '', totalAmount: '', totalTimeLength: '' })
@@ -26,14 +27,16 @@ export function useAddOn(host: DetailsHost) {
 
   async function answer(content: string, send: typeof api.techOKAddItem, okText: string): Promise<void> {
     if (!(await confirmDialog(ctx, '提示', content))) return
+    let ok: boolean
     try {
-      const res = await send(state.request.orderPayId)
-      if (res.code !== 200) return
+      ok = (await send(state.request.orderPayId)).code === 200
     } catch {
-      return
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      ok = false
     }
+    // also after a refusal or no reply: the request may have been answered or withdrawn meanwhile
     void reload()
-    ui.toast({ title: okText, icon: 'success' })
+    if (ok) ui.toast({ title: okText, icon: 'success' })
   }
 
   const refuse = () => answer('确定拒绝客户的加钟吗？', api.techNOAddItem, '已拒绝加钟')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope, OrderDetail } from '@/api/types'
+import { NO_REPLY_TEXT } from '@/utils/request'
 import type { DetailsHost } from './shared'
 
 /** Calling the customer through a masked number, copying texts, and the SOS request for this order. */
@@ -8,7 +9,7 @@ export function useContact(host: DetailsHost, order: () => Partial<OrderDetail>)
   const { api, platform } = ctx
   const { ui } = platform
 
-  const state = reactive({ callLoading: false })
+  const state = reactive({ callLoading: false, sosBusy: false })
 
   async function callCustomer(): Promise<void> {
     if (state.callLoading) return
@@ -20,6 +21,7 @@ export function useContact(host: DetailsHost, order: () => Partial<OrderDetail>)
     } catch {
       state.callLoading = false
       ui.hideLoading()
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     }
     ui.hideLoading()
@@ -32,13 +34,18 @@ export function useContact(host: DetailsHost, order: () => Partial<OrderDetail>)
     ui.toast({ title: '复制成功', icon: 'none' })
   }
 
+  /** One SOS request at a time; fast taps while one is on its way send nothing more. */
   async function sos(): Promise<void> {
+    if (state.sosBusy) return
+    state.sosBusy = true
     const info = order()
     try {
       const res = await api.techHelpUpdate([{ ofOrderId: orderNo(), orderStatus: info.orderState ?? '', addressId: info.addressId }])
       if (res.code === 200) ui.toast({ title: '已启动应急方案，请稍等...', icon: 'none' })
     } catch {
-      // the client has said what there is to say
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+    } finally {
+      state.sosBusy = false
     }
   }
 

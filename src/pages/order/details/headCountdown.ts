@@ -10,8 +10,13 @@ import { headDeadline, type StepMap } from '../detailRules'
  */
 export function useHeadCountdown(ctx: Pick<PageContext, 'page' | 'nav' | 'globalData'>) {
   const { page, nav, globalData } = ctx
-  const state = reactive({ timeStr: '00:00' })
+  const state = reactive({
+    timeStr: '00:00',
+    /** the deadline has passed (for group 1: the take window has closed) */
+    expired: false,
+  })
   let timer: number | null = null
+  let running = NaN
 
   function stop(): void {
     page.clearTimer(timer)
@@ -20,12 +25,20 @@ export function useHeadCountdown(ctx: Pick<PageContext, 'page' | 'nav' | 'global
 
   function start(info: Partial<OrderDetail>, steps: StepMap): void {
     const deadline = headDeadline(info, steps, globalData.takeOrderTime)
-    if (Number.isNaN(deadline)) return
+    // a reload of the same deadline leaves the running countdown as it is
+    if (timer !== null && deadline === running) return
     stop()
-    if (deadline <= Date.now()) {
+    running = deadline
+    // a group without a deadline never shows the countdown of the group the order was in before
+    if (Number.isNaN(deadline)) {
       state.timeStr = '00:00'
+      state.expired = false
       return
     }
+    const left = deadline - Date.now()
+    state.expired = left <= 0
+    state.timeStr = left > 0 ? countdownText(left) : '00:00'
+    if (state.expired) return
     timer = page.setInterval(() => {
       const left = deadline - Date.now()
       if (left > 0) {
@@ -34,6 +47,7 @@ export function useHeadCountdown(ctx: Pick<PageContext, 'page' | 'nav' | 'global
       }
       stop()
       state.timeStr = '00:00'
+      state.expired = true
       // only close this screen itself; a screen opened on top of it (a report being written) stays
       const pages = nav.getCurrentPages()
       if (pages.length === 0 || pages[pages.length - 1].id === page.record.id) void nav.navigateBack().catch(() => undefined)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../../tests/support/context'
-import { CAMERA_PERMISSION, UPLOAD_FAILED_TEXT } from './photos'
+import { createDetails } from '../details'
+import { CAMERA_PERMISSION, PHOTOS_KEY, UPLOAD_FAILED_TEXT } from './photos'
 import { NOW, setup, STEP, UPLOAD } from './testSetup'
 
 beforeEach(() => {
@@ -68,5 +69,40 @@ describe('pre-service photos', () => {
     expect(p.photos.state.showPermission).toBe(true)
     store.user.SET_PERMISSION({ [CAMERA_PERMISSION]: true })
     expect(p.photos.state.showPermission).toBe(false)
+  })
+})
+
+describe('photos kept and counted', () => {
+  it('keeps the photos of an order in device storage until the service starts', async () => {
+    const first = await setup({ orderState: '33' })
+    first.fake.setChosenImages([{ path: 'blob:p1', size: 10 }])
+    first.fake.http.onUpload(UPLOAD, () => ({ code: 200, msg: '', data: { fileUrl: '/uploads/1.jpg' } }))
+    first.p.photos.take()
+    await flush(20)
+    expect(first.fake.platform.storage.get(PHOTOS_KEY)).toEqual({ O1: [{ fileUrl: '/uploads/1.jpg' }] })
+    first.p.onUnload()
+
+    // the screen opened again on the same device
+    const again = createDetails({ ...first.ctx })
+    again.onLoad({ id: 'O1' })
+    again.onShow()
+    await flush(10)
+    expect(again.photos.state.list).toEqual([{ fileUrl: '/uploads/1.jpg' }])
+    first.serve({ orderState: '4', orderServeFiles: [{ fileUrl: '/uploads/1.jpg' }] })
+    await again.loadOrder()
+    expect(first.fake.platform.storage.get(PHOTOS_KEY)).toBe('')
+  })
+
+  it.each([
+    ['no data', { code: 200, msg: '', data: null }],
+    ['no file address', { code: 200, msg: '', data: { fileName: 'a.jpg' } }],
+  ])('an upload reply with %s is not a photo', async (_n, reply) => {
+    const { p, fake } = await setup({ orderState: '33' })
+    fake.setChosenImages([{ path: 'blob:p1', size: 10 }])
+    fake.http.onUpload(UPLOAD, () => reply)
+    p.photos.take()
+    await flush(20)
+    expect(p.photos.state.list).toEqual([])
+    expect(fake.toasts).toEqual([{ title: UPLOAD_FAILED_TEXT, icon: 'none' }])
   })
 })

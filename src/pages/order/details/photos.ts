@@ -1,5 +1,5 @@
 import { computed, reactive, watch } from 'vue'
-import type { PickedFile } from '@/platform/types'
+import type { PickedFile, Platform } from '@/platform/types'
 import type { FileRecord, OrderDetail } from '@/api/types'
 import { TECH_UPLOAD_PATH } from '@/api/operation'
 import { compressImage, serverUpload } from '@/utils/upload'
@@ -10,6 +10,33 @@ export const CAMERA_PERMISSION = 'android.permission.CAMERA'
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请稍后重试！'
 
 export type PhotoRecord = FileRecord & { blob?: string }
+
+/** Device storage of the pre-service photos not yet sent, by order number. */
+export const PHOTOS_KEY = 'servePhotos'
+type Storage = Platform['storage']
+
+const hasFileUrl = (v: unknown): v is FileRecord =>
+  typeof v === 'object' && v !== null && typeof (v as FileRecord).fileUrl === 'string' && (v as FileRecord).fileUrl.trim() !== ''
+
+function allKept(storage: Storage): Record<string, PhotoRecord[]> {
+  const v = storage.get(PHOTOS_KEY)
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, PhotoRecord[]>) : {}
+}
+
+export function keptPhotos(storage: Storage, orderId: string): PhotoRecord[] {
+  const list = allKept(storage)[orderId]
+  return Array.isArray(list) ? list.filter(hasFileUrl) : []
+}
+
+/** The local picture address lives only as long as this run of the app: the server's address is kept. */
+export function keepPhotos(storage: Storage, orderId: string, list: PhotoRecord[]): void {
+  const all = allKept(storage)
+  if (list.length === 0 && !(orderId in all)) return
+  if (list.length === 0) delete all[orderId]
+  else all[orderId] = list.map(({ blob: _blob, ...rest }) => rest)
+  if (Object.keys(all).length === 0) storage.remove(PHOTOS_KEY)
+  else storage.set(PHOTOS_KEY, all)
+}
 
 /**
  * The pre-service photos: taken with the camera and uploaded in group 4, shown from the server
@@ -50,10 +77,20 @@ export function usePhotos(host: DetailsHost, group: () => unknown) {
     ),
   ]
 
-  /** After a load: photos taken before the start live only on this screen until the service starts. */
+  /**
+   * After a load: photos taken before the start stay, on this screen and in device storage,
+   * until the service starts; in every other state the server's photos are shown.
+   */
   function applyLoaded(data: OrderDetail): void {
-    if (Number(data.orderState) !== 33) state.list = [...(data.orderServeFiles ?? [])]
+    if (Number(data.orderState) === 33) {
+      if (state.list.length === 0) state.list = keptPhotos(platform.storage, String(data.orderId ?? orderNo()))
+      return
+    }
+    state.list = [...(data.orderServeFiles ?? [])]
+    keepPhotos(platform.storage, String(data.orderId ?? orderNo()), [])
   }
+
+  const keep = () => keepPhotos(platform.storage, orderNo(), state.list)
 
   /** Runs inside the tap: the camera must open before anything is awaited. */
   function take(): void {
@@ -79,8 +116,13 @@ export function usePhotos(host: DetailsHost, group: () => unknown) {
       ui.showLoading({ title: '图片上传中' })
       const res = await serverUpload(platform, { baseUrl: ctx.settings.baseUrl, path: TECH_UPLOAD_PATH, filePath, token: state.token, formData: { orderId: orderNo() } })
       if (typeof res === 'object' && res !== null) {
-        if (res.code === 200) state.list.push({ ...res.data, blob: file.path })
-        else ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        if (res.code !== 200) ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        // only a reply with the file's address is a photo the start of service can carry
+        else if (!hasFileUrl(res.data)) ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
+        else {
+          state.list.push({ ...res.data, blob: file.path })
+          keep()
+        }
       }
     } catch {
       ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
@@ -92,6 +134,7 @@ export function usePhotos(host: DetailsHost, group: () => unknown) {
   function remove(index: number): void {
     if (!canDelete.value) return
     state.list.splice(index, 1)
+    keep()
   }
 
   /** The photos to send with the start of service, or null (with the alarm) when there are none. */

@@ -38,3 +38,32 @@ describe('supplementary order', () => {
     expect(p.rows.value.budan).toBe(false)
   })
 })
+
+describe('typed input of the sheet', () => {
+  it.each([
+    ['kept when the technician goes on', false, [true, '2024-03-02', '09:15']],
+    ['dropped when the technician gives it up', true, [false, '', '']],
+  ])('closed by the back action, a chosen time is asked about: %s', async (_n, giveUp, after) => {
+    const { p, fake } = await setup({ orderState: '21' })
+    const sheet = p.supplementary
+    sheet.openSheet()
+    sheet.chooseDate('2024-03-02')
+    sheet.chooseTime('09:15')
+    fake.setNextModal(giveUp)
+    await sheet.dismiss()
+    expect(fake.modals).toEqual([{ title: '提示', content: '补单时间尚未提交，确定放弃吗？', cancelText: '继续填写', confirmText: '放弃' }])
+    expect([sheet.state.open, sheet.state.singleDate, sheet.state.singleTime]).toEqual(after)
+  })
+
+  it('keeps the sheet and what was chosen after a supplementary order that got no reply', async () => {
+    const { p, fake } = await setup({ orderState: '21' })
+    fake.http.on('POST', '/technician-serve/order/repairTechnician', () => { throw new Error('offline') })
+    const sheet = p.supplementary
+    sheet.openSheet()
+    sheet.chooseDate('2024-03-02')
+    sheet.chooseTime('09:15')
+    await sheet.submit()
+    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect([sheet.state.open, sheet.state.singleDate, sheet.state.singleTime, sheet.state.sending]).toEqual([true, '2024-03-02', '09:15', false])
+  })
+})

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { NO_REPLY_TEXT } from '@/utils/request'
 import { clockNowText, todayText } from '@/utils/time'
 import { confirmDialog, type DetailsHost } from './shared'
 
@@ -18,7 +19,11 @@ export function useSupplementary(host: DetailsHost) {
     startTime: '',
     /** chosen time */
     singleTime: '',
+    sending: false,
   })
+
+  /** a date or time is chosen but not sent */
+  const hasInput = computed(() => !!(state.singleDate || state.singleTime))
 
   function clear(): void {
     state.startDate = ''
@@ -55,6 +60,23 @@ export function useSupplementary(host: DetailsHost) {
     state.open = false
   }
 
+  /** The sheet closed by the overlay or the back action: a chosen date or time is not dropped without asking. */
+  async function dismiss(): Promise<void> {
+    if (!hasInput.value) {
+      cancel()
+      return
+    }
+    state.open = false
+    let giveUp: boolean
+    try {
+      giveUp = (await ui.modal({ title: '提示', content: '补单时间尚未提交，确定放弃吗？', cancelText: '继续填写', confirmText: '放弃' })).confirm
+    } catch {
+      giveUp = false
+    }
+    if (giveUp) cancel()
+    else state.open = true
+  }
+
   async function submit(): Promise<void> {
     if (!state.singleDate) {
       ui.toast({ title: '请选择补单日期', icon: 'none' })
@@ -65,18 +87,25 @@ export function useSupplementary(host: DetailsHost) {
       return
     }
     if (!(await confirmDialog(ctx, '提示', '确定发起补单吗？'))) return
+    if (state.sending) return
+    state.sending = true
+    let ok: boolean
     try {
-      const res = await api.repairTechnician({ orderId: orderNo(), appointmentTime: state.singleDate + ' ' + state.singleTime })
-      if (res.code !== 200) return
+      ok = (await api.repairTechnician({ orderId: orderNo(), appointmentTime: state.singleDate + ' ' + state.singleTime })).code === 200
     } catch {
-      return
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      ok = false
+    } finally {
+      state.sending = false
     }
     void reload()
+    // after a failure the sheet stays open with what was chosen
+    if (!ok) return
     cancel()
     ui.toast({ title: '已发起补单', icon: 'success' })
   }
 
-  return { state, openSheet, chooseDate, chooseTime, cancel, submit }
+  return { state, hasInput, openSheet, chooseDate, chooseTime, cancel, dismiss, submit }
 }
 
 export type Supplementary = ReturnType<typeof useSupplementary>

@@ -49,3 +49,21 @@ describe('workflow actions', () => {
     expect(navCalls).toEqual(nav)
   })
 })
+
+describe('a step that fails', () => {
+  it.each([
+    ['refused', () => ({ code: 500, msg: '当前订单状态不可出发', data: null }), [{ title: '当前订单状态不可出发', icon: 'none' }]],
+    ['without a reply', () => { throw new Error('offline') }, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
+    ['with a reply that is not the envelope', () => '<html>502</html>', [{ title: '网络异常，请稍后重试', icon: 'none' }]],
+  ])('%s ends the indicator, says so and reloads the order', async (_n, reply, toasts) => {
+    const { p, fake, sent, serve } = await setup({ orderState: '32' })
+    fake.http.on('POST', `${STEP}/arrive`, reply)
+    serve({ orderState: '201' })
+    await p.workflow.arrive()
+    await flush(10)
+    expect(fake.toasts).toEqual(toasts)
+    expect(fake.loading.visible).toBe(false)
+    expect(sent(DETAIL)).toHaveLength(2)
+    expect(p.group.value).toBe(8)
+  })
+})

@@ -1,6 +1,7 @@
 import type { Position } from '@/platform/types'
 import type { Envelope, OrderDetail } from '@/api/types'
 import { positionFix, type FixHolder } from '@/app/positionFix'
+import { NO_REPLY_TEXT } from '@/utils/request'
 import type { DepartureWait } from './departureWait'
 import type { Photos } from './photos'
 import { confirmDialog, type DetailsHost } from './shared'
@@ -22,7 +23,7 @@ export function useWorkflow(
     return positionFix(ctx, fix)
   }
 
-  /** Loading, position fix, the call; on 200 a reload and the action's toast. */
+  /** Loading, position fix, the call; then a reload whatever the answer, and on 200 the action's toast. */
   async function step(send: (pos: Position) => Promise<Envelope<unknown>>, okText: string): Promise<void> {
     ui.showLoading({ title: '' })
     let pos: Position
@@ -37,13 +38,15 @@ export function useWorkflow(
       res = await send(pos)
     } catch {
       ui.hideLoading()
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      // the step may or may not have reached the server: show what it holds now
+      void reload()
       return
     }
     ui.hideLoading()
-    if (res.code === 200) {
-      void reload()
-      ui.toast({ title: okText, icon: 'success' })
-    }
+    // a refused step reloads too: the order may have moved on (a customer who cancelled)
+    void reload()
+    if (res.code === 200) ui.toast({ title: okText, icon: 'success' })
   }
 
   const body = (pos: Position) => ({ orderId: orderNo(), latitude: pos.latitude, longitude: pos.longitude })
