@@ -19,6 +19,8 @@ import { wechatConfigApi } from './wechatConfig'
 import { techEarningsApi } from './techEarnings'
 import { technicianWalletApi } from './technicianWallet'
 import { techGrantApi } from './techGrant'
+import { reserveOrderApi } from './reserveOrder'
+import { techDiscoverApi } from './techDiscover'
 
 /**
  * Every server call, made over one request client. Each module holds one server controller's
@@ -46,6 +48,8 @@ export function createApi(c: Client) {
     ...techEarningsApi(c),
     ...technicianWalletApi(c),
     ...techGrantApi(c),
+    ...reserveOrderApi(c),
+    ...techDiscoverApi(c),
   }
 }
 

@@ -126,7 +126,7 @@ function checkForm(db: Db, f: Record<string, string>, now: number): { cred: Cred
 
   const key = f.key ?? ''
   const segments = key.split('/')
-  if (!key || key.length > 1023 || /[\u0000-\u001f\\]/.test(key) || segments.some((s) => s === '' || s === '.' || s === '..'))
+  if (!key || key.length > 1023 || [...key].some((c) => c < ' ' || c === '\\') || segments.some((s) => s === '' || s === '.' || s === '..'))
     throw new OssError(400, 'InvalidObjectName', 'The specified object name is not valid.')
   // whatever the policy says, these credentials write under their technician's directory only
   if (!key.startsWith(cred.dir + '/')) throw new OssError(403, 'AccessDenied', `Invalid according to Policy: the key must start with "${cred.dir}/".`)
@@ -259,9 +259,9 @@ function serveObject(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, key: st
     | { stored_name: string; mime: string; size: number }
     | undefined
   const path = row ? join(ctx.uploadDir, 'oss', row.stored_name) : ''
-  let size = 0
+  let size: number
   try {
-    size = row ? statSync(path).size : 0
+    size = row ? statSync(path).size : -1
   } catch {
     size = -1
   }
