@@ -16,7 +16,7 @@ const DICTS: Record<string, ReturnType<typeof entries>> = {
 }
 
 function setup(query: Record<string, string> = { orderId: 'O9' }, dicts = DICTS) {
-  const t = createTestContext('/pages/order/appraise', { token: 't', userInfo: { userId: 7 } })
+  const t = createTestContext('/pages/order/appraise', { below: ['pages/order/index', 'pages/order/details?id=O9'], token: 't', userInfo: { userId: 7 } })
   t.fake.http.on('GET', DICT, (req) => {
     const type = (req.data as { dictType: string }).dictType
     return dicts[type] ? { code: 200, msg: '', data: dicts[type] } : { code: 500, msg: '字典不存在', data: null }
@@ -179,4 +179,15 @@ describe('appraise', () => {
     expect(a.state.textVal).toHaveLength(200)
     expect(a.textCount.value).toBe('200/200')
   })
+})
+
+it('asks again for a dictionary whose load failed when the appraisal is submitted', async () => {
+  const { a, fake, sent } = setup({ orderId: 'O9' }, { ...DICTS, user_source: undefined as never })
+  await flush(10)
+  expect(a.state.userSourceList).toEqual([])
+  fake.http.on('GET', DICT, (req) => ({ code: 200, msg: '', data: DICTS[(req.data as { dictType: string }).dictType] }))
+  await a.postCom()
+  await flush(10)
+  expect(sent(DICT)).toHaveLength(5)
+  expect(a.state.userSourceList.map((e) => e.dictLabel)).toEqual(['老客', '新客'])
 })

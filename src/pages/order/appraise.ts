@@ -154,6 +154,8 @@ export function createAppraise(ctx: PageContext) {
   }
 
   async function postCom(): Promise<void> {
+    // a dictionary whose load failed is asked for again, so one fault does not block the appraisal
+    for (const s of SECTIONS) if (state[s.list].length === 0) void loadDict(s.dictType, s.list)
     const problem = firstProblem()
     if (problem) {
       platform.ui.toast({ title: problem, icon: 'none' })

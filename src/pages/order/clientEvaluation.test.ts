@@ -67,3 +67,41 @@ describe('client evaluation history', () => {
     expect(starsOf(score).filter(Boolean)).toHaveLength(lit)
   })
 })
+
+describe('client evaluation history under faults', () => {
+  it.each([
+    ['no reply', () => { throw new Error('network') }],
+    ['a refusal', () => ({ code: 500, msg: '服务繁忙', data: null })],
+    ['a reply of the wrong shape', () => ({ code: 200, msg: '', data: { records: 'x' } })],
+  ])('a page with %s is asked for again, so all 25 show', async (_n, fault) => {
+    const { c, fake, sent } = setup(25)
+    const good = fake.http
+    c.onLoad({ userId: 'U1', orderState: '31' })
+    await flush()
+    const all = Array.from({ length: 25 }, (_, i) => row(i))
+    good.on('GET', LIST, fault)
+    c.onReachBottom(); await flush()
+    expect(c.state.pageFailed).toBe(true)
+    good.on('GET', LIST, (req) => {
+      const { pageNum, pageSize } = req.data as { pageNum: number; pageSize: number }
+      return { code: 200, msg: '', data: { records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: 25 } }
+    })
+    c.onReachBottom(); await flush()
+    c.onReachBottom(); await flush()
+    expect(sent().map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 2, 2, 3])
+    expect(c.state.rows.map((r) => r.orderId)).toEqual(all.map((r) => r.orderId))
+  })
+
+  it('shows loading, then a retry instead of the empty text when the first page got no reply', async () => {
+    const { c, fake } = setup(3)
+    const ok = fake.http
+    ok.on('GET', LIST, () => { throw new Error('network') })
+    c.onLoad({ userId: 'U1', orderState: '31' })
+    expect(c.firstLoading.value).toBe(true)
+    await flush()
+    expect([c.loadFailed.value, c.isEmpty.value]).toEqual([true, false])
+    ok.on('GET', LIST, () => ({ code: 200, msg: '', data: { records: [row(1)], total: 1 } }))
+    c.retry(); await flush()
+    expect([c.loadFailed.value, c.state.rows.length]).toEqual([false, 1])
+  })
+})
