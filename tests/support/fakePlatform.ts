@@ -1,6 +1,6 @@
 import type {
   ChooseImageOptions, DownloadProgress, DownloadRequest, DownloadResponse, HttpRequest, HttpResponse, LocationOptions,
-  ModalOptions, NetworkState, OsName, ChosenPlace, PickedFile, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
+  ModalOptions, NetworkState, OsName, ChosenPlace, PickedFile, PickedVideo, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
 } from '@/platform/types'
 import { createOverlayStack } from '@/platform/overlays'
 import type { WebPay } from '@/platform/types'
@@ -78,6 +78,7 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
   const permissionAnswers = new Map<string, Answer<number>>()
 
   let chosen: Answer<PickedFile[]> = []
+  let chosenVideo: Answer<PickedVideo | null> = null
   let compress: (src: string, quality: number) => Answer<string> = (src, quality) => `${src}?q=${quality}`
   let composed: Answer<string> = 'blob:composed-1'
   let saveImage: Answer<void> = undefined
@@ -247,6 +248,10 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('media.chooseImage', o)
         return answer(chosen).then((files) => files.slice(0, o.count).map((f) => ({ ...f })))
       },
+      chooseVideo(o) {
+        record('media.chooseVideo', o)
+        return answer(chosenVideo).then(copy)
+      },
       compressImage(o) {
         record('media.compressImage', o)
         return answer(compress(o.src, o.quality))
@@ -381,6 +386,8 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     setLocationGranted(a: Answer<boolean>) { locationGranted = a },
     setPermission(id: string, a: Answer<number>) { permissionAnswers.set(id, a) },
     setChosenImages(a: Answer<PickedFile[]>) { chosen = a },
+    /** what the video picker answers: a video, null (backed out), an Error or "never" */
+    setChosenVideo(a: Answer<PickedVideo | null>) { chosenVideo = a },
     setCompress(fn: (src: string, quality: number) => Answer<string>) { compress = fn },
     /** what composeImage answers: the exported picture's path */
     setComposed(a: Answer<string>) { composed = a },

@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebLocation, createWebPermissions, type PlacePicker } from './location'
 import { createWebMedia } from './media'
+import { createWebVideo } from './video'
 import { createWebDevice, createWebLifecycle } from './device'
 import { createWebSystem } from './system'
 import { createWebCompose } from './compose'
@@ -24,7 +25,7 @@ export function createWebPlatform(opts: { os?: OsName; choosePlace?: PlacePicker
     ui,
     location: createWebLocation(opts.choosePlace),
     permissions: createWebPermissions(ui),
-    media: { ...createWebMedia(), ...createWebCompose() },
+    media: { ...createWebMedia(), ...createWebCompose(), ...createWebVideo() },
     device: createWebDevice(),
     lifecycle: createWebLifecycle(),
     alert: createWebAlert(),
