@@ -67,6 +67,27 @@ export interface PickedFile {
   type?: string
 }
 
+export interface ChooseVideoOptions {
+  sourceType: Array<'camera' | 'album'>
+  /** the longest recording the camera allows, in seconds */
+  maxDuration?: number
+}
+
+/** A picked video. */
+export interface PickedVideo {
+  /** local path usable as a video source and as an upload's filePath */
+  tempFilePath: string
+  name?: string
+  /** seconds */
+  duration: number
+  /** bytes */
+  size: number
+  width?: number
+  height?: number
+  /** a frame of the video as a local picture, when one could be taken */
+  poster?: string
+}
+
 export interface ChooseImageOptions {
   count: number
   sourceType: Array<'camera' | 'album'>
@@ -190,6 +211,8 @@ export interface Platform {
 
   media: {
     chooseImage(opts: ChooseImageOptions): Promise<PickedFile[]>
+    /** picks one video; resolves with null when the technician backs out */
+    chooseVideo(opts: ChooseVideoOptions): Promise<PickedVideo | null>
     /** recompresses an image; quality is a percentage (60 = 0.6); resolves with the new local path */
     compressImage(opts: { src: string; quality: number }): Promise<string>
     /** draws the layers in order on a canvas of the given size and exports it as PNG; resolves with its local path */
