@@ -87,3 +87,23 @@ describe('password sign-in', () => {
     expect(sent(CITY)).toHaveLength(2)
   })
 })
+
+describe('sign-in after a tap that got no reply the app can use', () => {
+  it.each([
+    ['sign-in: no network', () => { throw new Error('offline') }, undefined],
+    ['sign-in: an HTML error page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), undefined],
+    ['sign-in: code 200 without a token', () => ({ code: 200, msg: '', data: null }), undefined],
+    ['record: no network', undefined, () => { throw new Error('offline') }],
+    ['record: code 200 without a record', undefined, () => ({ code: 200, msg: '' })],
+  ])('%s: the indicator ends, the technician is told, nothing of the sign-in stays', async (_case, login, info) => {
+    const { p, fake, navCalls } = setup()
+    if (login) fake.http.on('POST', LOGIN, login)
+    if (info) fake.http.on('GET', INFO, info)
+    fill(p)
+    await p.login()
+    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect([fake.loading.visible, p.state.loading]).toEqual([false, false])
+    expect([fake.storage.get('token') || '', navCalls]).toEqual(['', []])
+    expect([p.state.phoneVal, p.state.password]).toEqual(['13800000000', 'secret'])
+  })
+})

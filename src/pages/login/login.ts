@@ -2,8 +2,13 @@ import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { DictEntry } from '@/api/types'
 import { encodePassword } from '@/utils/password'
+import { tapReply } from '@/utils/request'
+import { isTechRecord } from '@/store/modules/user'
 
 export const AGREE_OPTION = '已阅读并同意'
+
+/** A sign-in reply that carries a token. */
+const hasToken = (data: unknown) => typeof (data as { token?: unknown } | null)?.token === 'string' && (data as { token: string }).token !== ''
 
 /** The password sign-in screen. */
 export function createLogin(ctx: PageContext) {
@@ -79,15 +84,26 @@ export function createLogin(ctx: PageContext) {
       state.loading = false
       platform.ui.hideLoading()
     }
+    // A token without its record is no sign-in: whatever fails after the sign-in request leaves
+    // nothing of it behind, and the form stays as typed.
+    const forget = () => {
+      ctx.session.clearSignIn()
+      store.user.SET_TOKEN('')
+    }
     try {
-      const res = await store.user.Login({ phone, password: await encodePassword(password), belongCityCode: state.cityCode })
-      if (!res || res.code !== 200) {
+      const encoded = await encodePassword(password)
+      const res = await tapReply(platform.ui, () => store.user.Login({ phone, password: encoded, belongCityCode: state.cityCode }), hasToken)
+      if (!res) {
         done()
+        forget()
         return
       }
-      const info = await store.user.getInfo(res.data.token)
+      const info = await tapReply(platform.ui, () => store.user.getInfo(res.data.token), isTechRecord)
       done()
-      if (!info || info.code !== 200) return
+      if (!info) {
+        forget()
+        return
+      }
       platform.ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
       platform.storage.set('form', 'login')
       await nav.switchTab('/pages/order/index')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../../tests/support/context'
 import type { HttpRequest } from '@/platform/types'
 import { createAppraise } from './appraise'
+import { NO_REPLY_TEXT } from '@/utils/request'
 
 const DICT = '/technician-serve/dict/type'
 const OVER = '/technician-serve/techUpdateOrderState/overServe'
@@ -190,4 +191,39 @@ it('asks again for a dictionary whose load failed when the appraisal is submitte
   await flush(10)
   expect(sent(DICT)).toHaveLength(5)
   expect(a.state.userSourceList.map((e) => e.dictLabel)).toEqual(['老客', '新客'])
+})
+
+describe('appraisal after a tap that got no reply', () => {
+  const offline = () => { throw new Error('offline') }
+  const html = () => ({ statusCode: 500, data: '<html>Internal Server Error</html>' })
+  const fine = () => ({ code: 200, msg: '', data: null })
+  it.each([
+    ['ending the service: no network', offline, fine, 0],
+    ['ending the service: an HTML error page', html, fine, 0],
+    ['saving: no network', fine, offline, 1],
+    ['saving: an HTML error page', fine, html, 1],
+  ])('%s: the indicator ends, the technician is told, the form stays', async (_case, over, insert, saves) => {
+    const { a, fake, sent, navCalls } = setup({ orderId: 'O9', complete: 'N' })
+    fake.http.on('POST', OVER, over)
+    fake.http.on('POST', INSERT, insert)
+    await flush()
+    fill(a)
+    await a.postCom()
+    expect(fake.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect([fake.loading.visible, a.state.loading]).toEqual([false, false])
+    expect(sent(INSERT)).toHaveLength(saves)
+    expect([navCalls, a.state.rateValue, a.state.job]).toEqual([[], 3, '教师'])
+  })
+
+  it('opened by its address, a saved appraisal leaves for the home list', async () => {
+    const t = createTestContext('/pages/order/appraise?orderId=O9', { token: 't', userInfo: { userId: 7 } })
+    t.fake.http.on('GET', DICT, (req) => ({ code: 200, msg: '', data: DICTS[(req.data as { dictType: string }).dictType] }))
+    t.fake.http.on('POST', INSERT, () => ({ code: 200, msg: '', data: null }))
+    const a = createAppraise(t.ctx)
+    a.onLoad({ orderId: 'O9' })
+    await flush()
+    fill(a)
+    await a.postCom()
+    expect(t.navCalls).toEqual([{ op: 'switchTab', url: '/pages/order/index' }])
+  })
 })

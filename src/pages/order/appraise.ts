@@ -3,6 +3,8 @@ import type { Query } from '@/navigator/types'
 import type { PageContext } from '@/app/context'
 import type { DictEntry, EvaluationBody } from '@/api/types'
 import { positionFix } from '@/app/positionFix'
+import { tapReply } from '@/utils/request'
+import { leave } from './report'
 
 export const TEXT_MAX = 200
 export const STARS = 5
@@ -98,9 +100,9 @@ export function createAppraise(ctx: PageContext) {
     platform.ui.showLoading({ title: '' })
     try {
       const pos = await Repeat()
-      const res = await api.overServe({ orderId: state.orderId, latitude: pos.latitude, longitude: pos.longitude })
-      return !!res && res.code === 200
+      return !!(await tapReply(platform.ui, () => api.overServe({ orderId: state.orderId, latitude: pos.latitude, longitude: pos.longitude })))
     } catch {
+      // the position fix failed and has said so
       return false
     } finally {
       platform.ui.hideLoading()
@@ -127,20 +129,13 @@ export function createAppraise(ctx: PageContext) {
     if (state.loading) return
     state.loading = true
     platform.ui.showLoading({ title: '' })
-    let res: Awaited<ReturnType<typeof api.insertComment>>
-    try {
-      res = await api.insertComment(record())
-    } catch {
-      state.loading = false
-      platform.ui.hideLoading()
-      return
-    }
+    const body = record()
+    const res = await tapReply(platform.ui, () => api.insertComment(body))
     state.loading = false
     platform.ui.hideLoading()
-    if (res && res.code === 200) {
-      void nav.navigateBack().catch(() => undefined)
-      platform.ui.toast({ title: '评价成功！', icon: 'none' })
-    }
+    if (!res) return
+    void leave(nav)
+    platform.ui.toast({ title: '评价成功！', icon: 'none' })
   }
 
   /** The first failed check's message, or "" when the form is complete. */

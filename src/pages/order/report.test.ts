@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../../tests/support/context'
 import type { HttpRequest } from '@/platform/types'
 import { createReport, CAMERA_PERMISSION, STORAGE_PERMISSION, UPLOAD_FAILED_TEXT } from './report'
+import { NO_REPLY_TEXT } from '@/utils/request'
 
 const SAVE = '/technician-serve/VantoTechnicianHome/saveReport'
 const UPLOAD = '/technician-serve/operation/uploadFile'
 
 function setup(query: Record<string, string> = { orderId: 'O1' }, os: 'android' | 'ios' = 'android') {
-  const t = createTestContext('/pages/order/report', { token: 'tok-1', userInfo: { userId: 7 }, os })
+  const t = createTestContext('/pages/order/report', { below: ['pages/order/index', 'pages/order/details?id=O1'], token: 'tok-1', userInfo: { userId: 7 }, os })
   const r = createReport(t.ctx)
   r.onLoad(query)
   r.onShow()
@@ -222,5 +223,33 @@ describe('report permissions', () => {
     expect(r.state.showPermission).toBe(false)
     store.user.currentApplyForPermission = 'android.permission.CALL_PHONE'
     expect(r.state.showPermission).toBe(false)
+  })
+})
+
+describe('report after a tap that got no reply', () => {
+  it.each([
+    ['no network', () => { throw new Error('offline') }],
+    ['an HTML error page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' })],
+    ['a body that is not the envelope', () => ({ ok: true })],
+  ])('%s: the indicator ends, the technician is told, the form stays', async (_case, reply) => {
+    const { r, fake, navCalls } = setup()
+    fake.http.on('POST', SAVE, reply)
+    r.Cut(2)
+    r.setText('路上堵车')
+    await r.Filing()
+    expect(fake.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect([fake.loading.visible, r.state.filingLoading]).toEqual([false, false])
+    expect([navCalls, r.state.activeIndex, r.state.textVal]).toEqual([[], 2, '路上堵车'])
+  })
+
+  it('opened by its address, a saved report leaves for the home list instead of staying to be sent again', async () => {
+    const t = createTestContext('/pages/order/report?orderId=O1', { token: 't', userInfo: { userId: 7 } })
+    t.fake.http.on('*', '/technician-serve/techAddress', () => ({ code: 200, msg: '', data: null }))
+    t.fake.http.on('POST', SAVE, () => ({ code: 200, msg: '', data: null }))
+    const r = createReport(t.ctx)
+    r.onLoad({ orderId: 'O1' })
+    r.Cut(0)
+    await r.Filing()
+    expect(t.navCalls).toEqual([{ op: 'switchTab', url: '/pages/order/index' }])
   })
 })

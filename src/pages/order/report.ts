@@ -5,6 +5,8 @@ import type { PickedFile } from '@/platform/types'
 import type { FileRecord } from '@/api/types'
 import { TECH_UPLOAD_PATH } from '@/api/operation'
 import { compressImage, serverUpload } from '@/utils/upload'
+import { tapReply } from '@/utils/request'
+import type { Navigator } from '@/navigator/types'
 
 export interface Reason { key: number; value: string }
 
@@ -38,6 +40,15 @@ export interface GridFile { path: string; name?: string; failed?: boolean }
 
 /** An uploaded evidence record with the local path of its picture. */
 export type EvidenceRecord = FileRecord & { tempFilePath: string }
+
+/**
+ * Leaves a form screen after it was sent: back to the screen below, or to the home list when the
+ * form was opened by its address and nothing is below (a form left on screen would be sent again).
+ */
+export function leave(nav: Navigator): Promise<void> {
+  const go = nav.getCurrentPages().length > 1 ? nav.navigateBack() : nav.switchTab('/pages/order/index')
+  return go.catch(() => undefined)
+}
 
 export function createReport(ctx: PageContext) {
   const { api } = ctx
@@ -194,21 +205,14 @@ export function createReport(ctx: PageContext) {
     if (state.filingLoading) return
     platform.ui.showLoading({ title: '' })
     state.filingLoading = true
-    let res: Awaited<ReturnType<typeof api.saveReport>>
-    try {
-      res = await api.saveReport({ reportTag: reason.key, reportFiles, reportText: state.textVal.trim(), orderId: state.orderId })
-    } catch {
-      platform.ui.hideLoading()
-      state.filingLoading = false
-      return
-    }
+    const body = { reportTag: reason.key, reportFiles, reportText: state.textVal.trim(), orderId: state.orderId }
+    const res = await tapReply(platform.ui, () => api.saveReport(body))
     platform.ui.hideLoading()
     state.filingLoading = false
-    if (res && res.code === 200) {
-      void nav.navigateBack().catch(() => undefined)
-      platform.ui.toast({ title: '操作成功！', icon: 'none' })
-      void Promise.resolve(store.user.changeUserAddress()).catch(() => undefined)
-    }
+    if (!res) return
+    void leave(nav)
+    platform.ui.toast({ title: '操作成功！', icon: 'none' })
+    void Promise.resolve(store.user.changeUserAddress()).catch(() => undefined)
   }
 
   /** The technician dismissed the sheet; the next refusal opens it again. */
