@@ -222,11 +222,13 @@ async function openSession(browser: Browser, signIn: SignIn, target: Screenful, 
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (network === 'slow') await cdp.send('Network.emulateNetworkConditions', SLOW)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  let bytes = 0
-  // as they arrive: a document still streaming when the list shows counts what came so far
-  cdp.on('Network.dataReceived', (e) => { if (!reported) bytes += e.encodedDataLength })
-  cdp.on('Network.responseReceived', (e) => { if (!reported) bytes += (e.response.encodedDataLength ?? 0) })
-  return { context, page, cdp, done, wireBytes: () => bytes }
+  // every request made before the list was usable, with all of its bytes as they crossed the wire
+  const before = new Set<string>()
+  const sizes = new Map<string, number>()
+  cdp.on('Network.requestWillBeSent', (e) => { if (!reported) before.add(e.requestId) })
+  cdp.on('Network.loadingFinished', (e) => { if (before.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength) })
+  const wireBytes = () => [...sizes.values()].reduce((a, b) => a + b, 0)
+  return { context, page, cdp, done, wireBytes }
 }
 
 async function waitDone(s: Session, what: string, timeoutMs = 90_000): Promise<number> {
@@ -354,8 +356,8 @@ async function coldStart(browser: Browser, auth: SignIn, url: string, target: Sc
   const assets = collectAssets(s.page)
   await s.page.goto(url, { waitUntil: 'commit' })
   const start = await waitDone(s, url)
-  const wire = s.wireBytes()
   await s.page.waitForTimeout(1100)
+  const wire = s.wireBytes()
   const tbt = await blockingTime(s.page, start)
   const texts = await cardTexts(s.page, target.deadlines.length)
   return { start, tbt, wire, texts, page: s.page, s, errors, assets }
