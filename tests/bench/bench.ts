@@ -63,10 +63,13 @@ async function startServer() {
     if (body.code !== 200 || Number(new URL(req.url, 'http://x').searchParams.get('pageNum')) !== 1) return payload
     return JSON.stringify({ ...body, data: onePage(mode.orders) })
   })
-  // The lower limit is served by the same server, compressed the same way, over the same connection.
-  server.get(STATIC_PATH, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staticListHtml(staticOrders, Date.now(), noticeTitle)),
-  )
+  // The lower limit is served by the same server, compressed the same way, over the same connection
+  // (registered as a plugin, so that it comes after the server's compression like the app's routes).
+  server.register(async (scope) => {
+    scope.get(STATIC_PATH, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staticListHtml(staticOrders, Date.now(), noticeTitle)),
+    )
+  })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   return {
