@@ -4,6 +4,8 @@ import type { Ctx } from './http.ts'
 import { wallet } from './areas/wallet/index.ts'
 import { feedArea } from './areas/feed/index.ts'
 import { ossArea } from './areas/oss.ts'
+import { accountArea } from './areas/account/index.ts'
+import { techCentreArea } from './areas/techCentre/index.ts'
 
 /**
  * One subsystem of the stand-in: its tables, its demo data and its routes. Each subsystem lives
@@ -22,7 +24,7 @@ export interface Area {
 }
 
 // Add a subsystem with one import and one entry.
-export const areas: Area[] = [ossArea, feedArea, wallet]
+export const areas: Area[] = [ossArea, feedArea, wallet, accountArea, techCentreArea]
 
 /** Makes sure every subsystem's tables exist. */
 export function applyAreaSchemas(db: Db): void {
