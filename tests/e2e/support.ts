@@ -89,7 +89,7 @@ export async function stopStack(): Promise<void> {
 export const base = () => current().base
 
 /** A phone: 390×844 at 2x with touch, Chinese locale, Shanghai time and a position in Hangzhou. */
-export async function newPhone(opts: { consent?: boolean } = {}): Promise<Page> {
+export async function newPhone(opts: { consent?: boolean; timezoneId?: string } = {}): Promise<Page> {
   const context: BrowserContext = await current().browser.newContext({
     baseURL: current().base,
     viewport: { width: 390, height: 844 },
@@ -97,7 +97,7 @@ export async function newPhone(opts: { consent?: boolean } = {}): Promise<Page> 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     geolocation: POSITION,
     permissions: ['geolocation'],
   })
