@@ -9,7 +9,7 @@ afterEach(async () => s?.app.close())
 const W = `${T}/technicianWallet`
 const E = `${T}/techEarnings`
 const get = (url: string, token = s.token) => s.call({ url, token })
-const apply = (payload: unknown, token = s.token) => s.call({ method: 'POST', url: `${W}/apply`, token, payload })
+const apply = (payload: object, token = s.token) => s.call({ method: 'POST', url: `${W}/apply`, token, payload })
 const cents = (t: string) => Math.round(Number(t) * 100)
 
 /** Everything the wallet holds for the demo technician, and how many changes it has. */

@@ -1,0 +1,93 @@
+import { computed, shallowReactive } from 'vue'
+import type { Envelope } from '@/api/types'
+import type { Platform } from '@/platform/types'
+
+export interface PageOf<T> { records?: T[] | null; total?: number | string | null }
+
+export interface PagedListOptions<T> {
+  ui: Platform['ui']
+  pageSize: number
+  /** toast when the bottom is reached with every row shown */
+  endText: string
+  load: (pageNum: number, pageSize: number) => Promise<Envelope<PageOf<T>>>
+  /** a loading indicator without text while a page loads */
+  indicator?: boolean
+}
+
+/**
+ * A paged list that grows as it is scrolled: page 1 replaces the rows, later pages are appended,
+ * the end is reached when the rows number the server's total. A reload (a new filter or range)
+ * supersedes a page still on its way, whose late answer is then dropped; the rows shown stay
+ * until the new page 1 arrives.
+ */
+export function createPagedList<T>(o: PagedListOptions<T>) {
+  const state = shallowReactive({
+    rows: [] as T[],
+    pageNum: 1,
+    total: -1,
+    pageLoading: false,
+    /** a page has arrived since the last reload */
+    loaded: false,
+    /** the first page of the last reload got no answer */
+    failed: false,
+  })
+  let generation = 0
+  let running: number | null = null
+  let indicators = 0
+
+  const atEnd = computed(() => state.total >= 0 && state.rows.length >= state.total)
+  const isEmpty = computed(() => state.loaded && state.rows.length === 0 && atEnd.value)
+  /** nothing to show yet: the spinner, or the retry after a failed first load */
+  const waiting = computed(() => !state.loaded && state.rows.length === 0)
+
+  async function fetchPage(pageNum: number): Promise<void> {
+    const mine = generation
+    running = mine
+    state.pageLoading = true
+    if (o.indicator && indicators++ === 0) o.ui.showLoading({ title: '' })
+    let res: Envelope<PageOf<T>> | null
+    try {
+      res = await o.load(pageNum, o.pageSize)
+    } catch {
+      res = null
+    } finally {
+      if (o.indicator && --indicators === 0) o.ui.hideLoading()
+      if (running === mine) {
+        running = null
+        state.pageLoading = false
+      }
+    }
+    if (mine !== generation) return
+    if (!res || res.code !== 200) {
+      if (!state.loaded) state.failed = true
+      return
+    }
+    const records = Array.isArray(res.data?.records) ? res.data.records : []
+    state.rows = pageNum === 1 ? records : [...state.rows, ...records]
+    state.total = Number(res.data?.total ?? 0) || 0
+    state.pageNum = pageNum
+    state.loaded = true
+    state.failed = false
+  }
+
+  /** Page 1 again, for a new filter, a new range or a return to the screen. */
+  function reload(): Promise<void> {
+    generation++
+    state.loaded = false
+    state.failed = false
+    state.total = -1
+    return fetchPage(1)
+  }
+
+  /** The next page, when the bottom is reached. */
+  function more(): Promise<void> {
+    if (running === generation) return Promise.resolve()
+    if (atEnd.value || !state.loaded) {
+      if (atEnd.value) o.ui.toast({ title: o.endText, icon: 'none' })
+      return Promise.resolve()
+    }
+    return fetchPage(state.pageNum + 1)
+  }
+
+  return { state, atEnd, isEmpty, waiting, reload, more }
+}

@@ -1,0 +1,82 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { WithdrawInfo } from '@/api/technicianWallet'
+import { NO_REPLY_TEXT } from '@/utils/request'
+import { centsToNumber, filterAmountInput, toCents, withdrawRefusal } from '@/utils/money'
+
+/** "(" + the card number's last four characters + ")", or "" without a card. */
+export const bankCodeOf = (card: unknown) => (typeof card === 'string' && card ? `(${card.slice(-4)})` : '')
+
+export function createWithdrawals(ctx: PageContext) {
+  const { api, platform } = ctx
+
+  const state = reactive({
+    money: '',
+    withdrawData: { withdrawBalance: '0.00' } as Partial<WithdrawInfo> & { withdrawBalance: string },
+    bankCode: '',
+    wayTypeList: [] as WithdrawInfo['typeList'],
+    accountType: 1,
+    loading: false,
+  })
+
+  const showBank = computed(() => state.accountType === 1)
+
+  async function getWithdraw(): Promise<void> {
+    try {
+      const res = await api.getWithdraw()
+      if (res.code !== 200 || !res.data) return
+      state.withdrawData = { ...res.data, withdrawBalance: String(res.data.withdrawBalance ?? '0.00') }
+      state.bankCode = bankCodeOf(res.data.bankCard)
+      state.wayTypeList = Array.isArray(res.data.typeList) ? res.data.typeList : []
+    } catch {
+      // the last info stays
+    }
+  }
+
+  function onShow(): void {
+    void getWithdraw()
+  }
+
+  function chooseWay(accountType: unknown): void {
+    state.accountType = Number(accountType)
+  }
+
+  /** The field's text after the filter; the view writes it back into the field. */
+  function inputMoney(text: string): string {
+    state.money = filterAmountInput(text)
+    return state.money
+  }
+
+  function allMoney(): void {
+    state.money = state.withdrawData.withdrawBalance
+  }
+
+  async function submit(): Promise<void> {
+    const refusal = withdrawRefusal(state.money, state.withdrawData.withdrawBalance)
+    if (refusal) {
+      platform.ui.toast({ title: refusal, icon: 'none' })
+      return
+    }
+    if (state.loading) return
+    state.loading = true
+    platform.ui.showLoading({ title: '' })
+    let res
+    try {
+      res = await api.applyWithdraw({ accountType: state.accountType, money: centsToNumber(toCents(state.money)!) })
+    } catch {
+      res = null
+    }
+    state.loading = false
+    platform.ui.hideLoading()
+    if (!res) {
+      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      return
+    }
+    if (res.code !== 200) return
+    state.money = ''
+    platform.ui.toast({ title: '申请提现成功', icon: 'none' })
+    void getWithdraw()
+  }
+
+  return { state, showBank, onShow, chooseWay, inputMoney, allMoney, submit, getWithdraw }
+}
