@@ -61,6 +61,7 @@ function reply(place: Place, location: { lat: number; lng: number }): GeocoderRe
       location,
       address: place.address,
       formatted_addresses: { recommend: place.recommend, rough: place.recommend },
+      address_component: { nation: '中国', province, city, district },
       ad_info: {
         adcode: place.adcode,
         name: ['中国', province, city === province ? '' : city, district].filter(Boolean).join(','),

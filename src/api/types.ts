@@ -169,6 +169,7 @@ export interface GeocoderReply {
     location: { lat: number; lng: number }
     address: string
     formatted_addresses?: { recommend?: string; rough?: string }
+    address_component?: { nation?: string; province?: string; city: string; district?: string }
     ad_info: {
       adcode: string
       name: string

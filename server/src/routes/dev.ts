@@ -4,6 +4,7 @@ import { timeText } from '../db.ts'
 import { fail, ok, positiveInt, record, text, type Ctx } from '../http.ts'
 import { ownOrder } from '../orders.ts'
 import { cancelOrder, DEMO_TECH_ID, forceState, placeOrder, requestAddOn, shiftOrder } from '../sim.ts'
+import { newOrderRefusal } from '../areas/techCentre/index.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
@@ -64,6 +65,9 @@ export default function dev(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/dev/orders', async (req) => {
     const minutes = bounded(record(req.body).payMinutesAgo, 'payMinutesAgo', 0, MAX_SHIFT_MINUTES)
+    // a technician who is resting gets no new orders
+    const resting = newOrderRefusal(db, DEMO_TECH_ID)
+    if (resting) fail(resting)
     return ok({ orderId: placeOrder(db, ctx.now(), minutes ?? 0) })
   })
 
