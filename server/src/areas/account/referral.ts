@@ -7,6 +7,7 @@ import { timeText, type Db } from '../../db.ts'
 import { fail, ok, type Ctx } from '../../http.ts'
 import { S, Type, type Static } from '../../schema.ts'
 import { yuan } from './shared.ts'
+import { serveStateOf } from '../techCentre/index.ts'
 
 export const REFERRAL_SCHEMA = `
 CREATE TABLE IF NOT EXISTS account_referral (
@@ -55,6 +56,8 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
       headImg: tech.head_img,
       mobile: tech.mobile,
       techTopUpReferralCode: referralCode(db, tech.user_id),
+      // 1 in service, 0 resting (the technician centre's switch)
+      serveState: serveStateOf(db, tech.user_id),
     })
   })
 
