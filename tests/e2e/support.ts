@@ -99,7 +99,8 @@ export async function newPhone(opts: { consent?: boolean; timezoneId?: string } 
     locale: 'zh-CN',
     timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     geolocation: POSITION,
-    permissions: ['geolocation'],
+    // as a phone's browser that has not been told no (headless Chromium denies the camera by itself)
+    permissions: ['geolocation', 'camera'],
   })
   // The web storage keeps a text value as it is, so the consent is the plain text "1".
   if (opts.consent !== false) await context.addInitScript(() => window.localStorage.setItem('privacyConsent', '1'))

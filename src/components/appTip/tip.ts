@@ -78,6 +78,8 @@ export function createTip(deps: TipDeps) {
     switch (Number(state.butType)) {
       case 0:
         platform.permissions.openAppSettings()
+        // on the way to the settings the tip has said what it had to
+        close()
         return
       case 1:
         // only web addresses leave the app

@@ -9,17 +9,33 @@ export const AGREE_OPTION = '已阅读并同意'
 
 /** A sign-in reply that carries a token. */
 const hasToken = (data: unknown) => typeof (data as { token?: unknown } | null)?.token === 'string' && (data as { token: string }).token !== ''
+/** Device storage of the last sign-in's city and mobile number (never the password). */
+export const LAST_SIGN_IN_KEY = 'lastLogin'
+/** A failed city list is asked for again after this, doubling up to the cap. */
+export const CITY_RETRY_MS = 3000
+const CITY_RETRY_MAX_MS = 30000
+
+interface LastSignIn { cityCode: string; cityName: string; phone: string }
+
+function readLast(value: unknown): LastSignIn {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<Record<keyof LastSignIn, unknown>>
+  const text = (x: unknown) => (typeof x === 'string' ? x : '')
+  return { cityCode: text(v.cityCode), cityName: text(v.cityName), phone: text(v.phone) }
+}
 
 /** The password sign-in screen. */
 export function createLogin(ctx: PageContext) {
   const { api } = ctx
-  const { platform, nav, settings, store } = ctx
+  const { platform, nav, settings, store, page } = ctx
+  const last = readLast(platform.storage.get(LAST_SIGN_IN_KEY))
 
   const state = reactive({
-    cityCode: '',
-    cityName: '',
+    cityCode: last.cityCode && last.cityName ? last.cityCode : '',
+    cityName: last.cityCode && last.cityName ? last.cityName : '',
     cityArray: [] as DictEntry[],
-    phoneVal: '',
+    /** the city list is on its way */
+    cityLoading: false,
+    phoneVal: last.phone,
     password: '',
     psdImgStatus: false,
     value: [] as string[],
@@ -31,13 +47,33 @@ export function createLogin(ctx: PageContext) {
   const agreed = computed(() => state.value.length > 0)
   const cityColumns = computed(() => state.cityArray.map((c) => ({ text: c.dictLabel, value: c.dictValue })))
 
+  let retryTimer: number | undefined
+  let retryMs = CITY_RETRY_MS
+
+  /** One request at a time; any failure asks again a little later, so the picker is never empty for good. */
   async function getCity(): Promise<void> {
+    if (state.cityLoading) return
+    page.clearTimer(retryTimer)
+    retryTimer = undefined
+    state.cityLoading = true
+    let ok = false
     try {
       const res = await api.getCityList()
-      if (res && res.code === 200) state.cityArray = Array.isArray(res.data) ? res.data : []
+      if (res && res.code === 200 && Array.isArray(res.data)) {
+        state.cityArray = res.data
+        ok = true
+      }
     } catch {
-      // the next network change tries again
+      // asked again below
+    } finally {
+      state.cityLoading = false
     }
+    if (ok) {
+      retryMs = CITY_RETRY_MS
+      return
+    }
+    retryTimer = page.setTimeout(() => void getCity(), retryMs)
+    retryMs = Math.min(retryMs * 2, CITY_RETRY_MAX_MS)
   }
 
   void getCity()
@@ -46,6 +82,7 @@ export function createLogin(ctx: PageContext) {
 
   function openCity(): void {
     state.showCity = true
+    if (state.cityArray.length === 0) void getCity()
   }
   function chooseCity(entry: Pick<DictEntry, 'dictLabel' | 'dictValue'> | undefined): void {
     state.showCity = false
@@ -106,6 +143,7 @@ export function createLogin(ctx: PageContext) {
       }
       platform.ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
       platform.storage.set('form', 'login')
+      platform.storage.set(LAST_SIGN_IN_KEY, { cityCode: state.cityCode, cityName: state.cityName, phone })
       await nav.switchTab('/pages/order/index')
     } catch {
       if (state.loading) done()

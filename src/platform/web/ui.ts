@@ -224,7 +224,7 @@ export function createWebUi(): Platform['ui'] {
     // the kit's popup sheet may load after the viewer's and would turn it into a white centred box
     injectStyle()
     // The viewer alone, loaded on first use so it stays out of the start bundle.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+    void Promise.all([import('vant/es/image-preview'), import('./previewStyle')])
       .then(([{ showImagePreview }]) => {
         if (closed) return
         instance = showImagePreview({
