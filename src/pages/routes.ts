@@ -51,9 +51,9 @@ const table: RouteDef[] = [
   { path: 'pages/com/index', title: '模板', view: v(() => import('@/pages/com/index.vue')) },
   { path: 'pages/webview/webview', title: '', view: v(() => import('@/pages/webview/webview.vue')) },
   { path: 'pages/login/updata', title: '', noNavBar: true },
-  { path: 'pages/user/myData/index', title: '', refresh: true },
-  { path: 'pages/user/myData/releasePage', title: '' },
-  { path: 'pages/user/myData/details', title: '发现详情', refresh: true },
+  { path: 'pages/user/myData/index', title: '', refresh: true, view: v(() => import('@/pages/user/myData/index.vue')) },
+  { path: 'pages/user/myData/releasePage', title: '', view: v(() => import('@/pages/user/myData/releasePage.vue')) },
+  { path: 'pages/user/myData/details', title: '发现详情', refresh: true, view: v(() => import('@/pages/user/myData/details.vue')) },
 ]
 
 // A route whose screen is not built yet shows the plain page.

@@ -26,11 +26,11 @@ async function probe(url: string): Promise<{ duration: number; width: number; he
       video.currentTime = 1e7
       await known.catch(() => undefined)
     }
-    const duration = Number.isFinite(video.duration) ? video.duration : 0
+    const duration = Number.isFinite(video.duration) ? video.duration : Number.NaN
     let poster: Blob | undefined
     try {
       const seeked = once('seeked', 4000)
-      video.currentTime = Math.min(0.1, duration / 2)
+      video.currentTime = Number.isFinite(duration) ? Math.min(0.1, duration / 2) : 0
       await seeked
       const canvas = document.createElement('canvas')
       canvas.width = video.videoWidth || 320
