@@ -57,12 +57,20 @@ export function objectName(file: { name?: string; tempFilePath?: string }, now: 
 
 /** PostObject form upload straight to the bucket with server-issued credentials. */
 export async function ossUpload(
-  deps: { platform: Platform; credentials: (now: number) => Promise<OssCredentials> },
+  deps: {
+    platform: Platform
+    credentials: (now: number) => Promise<OssCredentials>
+    /** the configured bucket address; credentials naming another endpoint are not used */
+    bucketUrl?: string
+  },
   file: { name?: string; tempFilePath?: string },
   filePath: string,
 ): Promise<{ fileName: string; fileType: string; fileUrl: string }> {
   const { platform } = deps
   const cred = await deps.credentials(Date.now())
+  // the endpoint comes with the credentials: the technician's files go to the configured bucket only
+  const trim = (u: string) => u.replace(/\/+$/, '')
+  if (deps.bucketUrl !== undefined && trim(cred.endpoint ?? '') !== trim(deps.bucketUrl)) throw new Error('upload endpoint is not the bucket')
   const { fileName, fileType } = objectName(file, Date.now())
   const key = `${cred.dir}/${fileName}`
   const res = await platform.http.upload({

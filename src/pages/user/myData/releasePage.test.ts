@@ -106,6 +106,17 @@ describe('publish: media limits', () => {
     expect(r.state.loading).toBe(false)
   })
 
+  it('sends nothing when the credentials name an endpoint other than the bucket', async () => {
+    const { r, fake } = setup()
+    fake.http.on('GET', STS, () => ({ code: 200, msg: '', data: { endpoint: 'https://elsewhere.example', dir: 'd', policy: 'p', accessKeyId: 'k', signature: 's', securityToken: 't', expiration: Date.now() + 60_000 } }))
+    fake.http.onUpload('https://elsewhere.example', () => ({ statusCode: 200, data: '' }))
+    fake.setNextActionSheet(1)
+    fake.setChosenImages([photo(1)])
+    await r.chooseMedia()
+    expect(fake.http.uploads).toHaveLength(0)
+    expect(fake.toasts.map((t) => t.title)).toEqual([UPLOAD_FAILED_TEXT])
+  })
+
   it('fetches new credentials once the cached ones have expired, and reuses live ones', async () => {
     const { r, fake, issued } = setup(null, { expiresIn: 1000 })
     fake.setNextActionSheet(1)
