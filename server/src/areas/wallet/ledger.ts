@@ -112,7 +112,19 @@ export function ensureWallet(db: Db, techId: string): void {
   db.prepare('INSERT OR IGNORE INTO wallet (technician_id) VALUES (?)').run(techId)
 }
 
-interface Line { item_name: string; order_item_type: number; buy_num: number; item_price: number }
+export interface EarningLine { item_name: string; order_item_type: number; buy_num: number; item_price: number }
+
+/** What an earning is computed from: the order's lines and fees as they stood when it ended. */
+export interface EndedOrder {
+  orderId: string
+  techId: string
+  lines: EarningLine[]
+  /** yuan, as the order tables keep them */
+  toll: number
+  discounts: number
+  refund: number
+  serveTime: number
+}
 
 /**
  * Writes the earning of an order that has just ended, from the order as it stands; an order
@@ -121,13 +133,21 @@ interface Line { item_name: string; order_item_type: number; buy_num: number; it
 export function recordEarning(db: Db, o: OrderRow, at: number): void {
   const lines = db
     .prepare('SELECT item_name, order_item_type, buy_num, item_price FROM order_item WHERE order_id = ? ORDER BY id')
-    .all(o.order_id) as Line[]
-  const price = (l: Line) => fromYuan(l.item_price) * l.buy_num
+    .all(o.order_id) as EarningLine[]
+  writeEarning(db, {
+    orderId: o.order_id, techId: o.technician_id, lines, toll: o.toll, discounts: o.discounts, refund: o.refund_total,
+    serveTime: o.serve_begin_time ?? o.appointment_time,
+  }, at)
+}
+
+export function writeEarning(db: Db, o: EndedOrder, at: number): void {
+  const { lines } = o
+  const price = (l: EarningLine) => fromYuan(l.item_price) * l.buy_num
   // an upgrade replaces the booked items it strikes through
   const hasUpgrade = lines.some((l) => l.order_item_type === 1)
   const booked = lines.filter((l) => (hasUpgrade ? l.order_item_type === 1 : l.order_item_type === 0)).reduce((s, l) => s + price(l), 0)
   const added = lines.filter((l) => l.order_item_type === 2).reduce((s, l) => s + price(l), 0)
-  const refund = fromYuan(o.refund_total)
+  const refund = fromYuan(o.refund)
   const item = share(Math.max(0, booked - refund), RULE.proportion)
   const addItem = share(added, RULE.proportion)
   const toll = fromYuan(o.toll)
@@ -135,16 +155,16 @@ export function recordEarning(db: Db, o: OrderRow, at: number): void {
   const tax = share(item + addItem, RULE.taxPercent)
   const subsidy = share(fromYuan(o.discounts), RULE.couponSubsidyPercent)
   const total = item + addItem + toll + subsidy - cover - tax
-  ensureWallet(db, o.technician_id)
+  ensureWallet(db, o.techId)
   db.prepare(
     `INSERT OR IGNORE INTO wallet_earning (order_id, technician_id, item_cents, add_item_cents, toll_cents, toll_refund_cents, toll_price_cents,
        channel_cents, cover_cents, wallet_pay_cents, tax_cents, undisposed_cents, subsidy_cents, total_cents, proportion, discounts_cents,
        refund_cents, lines, serve_time, created_at)
      VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    o.order_id, o.technician_id, item, addItem, toll, toll, cover, tax, subsidy, total, RULE.proportion, fromYuan(o.discounts), refund,
+    o.orderId, o.techId, item, addItem, toll, toll, cover, tax, subsidy, total, RULE.proportion, fromYuan(o.discounts), refund,
     JSON.stringify(lines.map((l) => ({ itemName: l.item_name, buyNum: l.buy_num, priceCents: fromYuan(l.item_price) }))),
-    o.serve_begin_time ?? o.appointment_time, at,
+    o.serveTime, at,
   )
 }
 

@@ -2,8 +2,8 @@
 // subsidies, bonuses, deductions and withdrawals, void orders; enough to page every list.
 import { MINUTE, type Db } from '../../db.ts'
 import type { OrderRow } from '../../orders.ts'
-import { DEMO_TECH_ID, DEV_CUSTOMERS, insertOrder, nextOrderId, type NewItem } from '../../sim.ts'
-import { addChange, KIND, recordEarning, withdrawFee } from './ledger.ts'
+import { DEMO_TECH_ID, type NewItem } from '../../sim.ts'
+import { addChange, KIND, recordEarning, withdrawFee, writeEarning } from './ledger.ts'
 import { receiptPicture } from './dev.ts'
 
 const HOUR = 60 * MINUTE
@@ -18,38 +18,35 @@ const ITEMS: NewItem[][] = [
   [{ name: '全身推拿', price: 198, duration: 60 }, { name: '肩颈调理', type: 2, price: 98, duration: 30 }],
   [{ name: '全身推拿', price: 198, duration: 60 }, { name: '全身推拿(90分钟)', type: 1, price: 268, duration: 90 }],
 ]
-const ADDRESS: [string, number] = ['浙江省杭州市西湖区文三路90号东部软件园3号楼502', 3001]
 
 export const DEMO_ACCOUNT = { bank: '招商银行', card: '6225880112345678', wx: '李师傅', zfbId: '13800000000', zfbName: '李建国' }
 
-function pastOrders(db: Db, now: number): void {
-  // one ended order about every other day, from two weeks to three months back
+/**
+ * Orders ended two weeks to three months back. The order list keeps the recent history only
+ * (what the seed lays out), so these live on as earnings with their own copy of the lines.
+ */
+function archivedEarnings(db: Db, now: number): void {
   for (let i = 0; i < 40; i++) {
     const days = 14 + Math.round(i * 1.95)
-    const pay = now - days * DAY - (9 + (i % 8)) * HOUR
-    const begin = pay + HOUR
-    insertOrder(db, {
-      orderId: nextOrderId(db), technicianId: DEMO_TECH_ID, state: 5, customer: DEV_CUSTOMERS[i % DEV_CUSTOMERS.length],
-      address: ADDRESS[0], addressId: ADDRESS[1], createdTime: pay - 2 * MINUTE, payTime: pay, appointmentTime: begin, serveBeginTime: begin,
-      items: ITEMS[i % ITEMS.length], mileage: 2 + (i % 6) * 1.5, toll: 18 + (i % 5) * 4, discounts: i % 4 === 0 ? 20 : 0, isComments: 1,
-      steps: [
-        { state: 31, at: pay + 3 * MINUTE }, { state: 32, at: pay + 20 * MINUTE }, { state: 33, at: pay + 55 * MINUTE },
-        { state: 4, at: begin }, { state: 5, at: begin + 90 * MINUTE },
-      ],
-    })
+    const begin = now - days * DAY - (8 + (i % 8)) * HOUR
+    const lines = ITEMS[i % ITEMS.length].map((it) => ({ item_name: it.name, order_item_type: it.type ?? 0, buy_num: it.num ?? 1, item_price: it.price }))
+    writeEarning(db, { orderId: 'HQ0' + (7001 + i), techId: DEMO_TECH_ID, lines, toll: 18 + (i % 5) * 4, discounts: i % 4 === 0 ? 20 : 0, refund: 0, serveTime: begin }, begin + 90 * MINUTE)
   }
 }
 
 /** Every ended order earns; those ended a settlement period ago are settled already. */
 function earnings(db: Db, now: number): void {
   const ended = db.prepare('SELECT * FROM orders WHERE order_state IN (5, 402) ORDER BY update_time').all() as OrderRow[]
-  for (const o of ended) {
-    recordEarning(db, o, o.update_time)
-    const settleAt = o.update_time + SETTLE_DAYS * DAY
+  for (const o of ended) recordEarning(db, o, o.update_time)
+  archivedEarnings(db, now)
+  const all = db.prepare('SELECT order_id, technician_id, total_cents, created_at FROM wallet_earning ORDER BY created_at').all() as Array<{
+    order_id: string; technician_id: string; total_cents: number; created_at: number
+  }>
+  for (const e of all) {
+    const settleAt = e.created_at + SETTLE_DAYS * DAY
     if (settleAt > now) continue
-    const { total_cents: cents } = db.prepare('SELECT total_cents FROM wallet_earning WHERE order_id = ?').get(o.order_id) as { total_cents: number }
-    db.prepare('UPDATE wallet_earning SET settled_at = ? WHERE order_id = ?').run(settleAt, o.order_id)
-    addChange(db, o.technician_id, KIND.earning, cents, settleAt, { state: 'done', orderId: o.order_id })
+    db.prepare('UPDATE wallet_earning SET settled_at = ? WHERE order_id = ?').run(settleAt, e.order_id)
+    addChange(db, e.technician_id, KIND.earning, e.total_cents, settleAt, { state: 'done', orderId: e.order_id })
   }
 }
 
@@ -57,7 +54,7 @@ const GRANT_TAGS = ['优惠券补助', '远途补助', '夜间补助', '节日�
 const GRANT_STATES = [0, 1, 2, 201, 3, 301]
 
 function grants(db: Db, now: number, uploadDir: string): void {
-  const orders = (db.prepare("SELECT order_id, update_time FROM orders WHERE technician_id = ? AND order_state = 5 ORDER BY update_time DESC").all(DEMO_TECH_ID) as Array<{ order_id: string; update_time: number }>)
+  const orders = db.prepare('SELECT order_id, created_at AS update_time FROM wallet_earning WHERE technician_id = ? ORDER BY created_at DESC').all(DEMO_TECH_ID) as Array<{ order_id: string; update_time: number }>
   for (let i = 0; i < 27; i++) {
     const o = orders[i % orders.length]
     const state = GRANT_STATES[i % GRANT_STATES.length]
@@ -123,7 +120,6 @@ export function seedWallet(db: Db, now: number, uploadDir: string): void {
     db.prepare('UPDATE wallet SET bank_name = ?, bank_card = ?, wx_nick = ?, zfb_id = ?, zfb_name = ? WHERE technician_id = ?').run(
       DEMO_ACCOUNT.bank, DEMO_ACCOUNT.card, DEMO_ACCOUNT.wx, DEMO_ACCOUNT.zfbId, DEMO_ACCOUNT.zfbName, DEMO_TECH_ID,
     )
-    pastOrders(db, now)
     earnings(db, now)
     grants(db, now, uploadDir)
     others(db, now, uploadDir)
