@@ -6,6 +6,7 @@ import { feedArea } from './areas/feed/index.ts'
 import { ossArea } from './areas/oss.ts'
 import { accountArea } from './areas/account/index.ts'
 import { techCentreArea } from './areas/techCentre/index.ts'
+import { shopArea } from './areas/shop/index.ts'
 
 /**
  * One subsystem of the stand-in: its tables, its demo data and its routes. Each subsystem lives
@@ -24,7 +25,7 @@ export interface Area {
 }
 
 // Add a subsystem with one import and one entry.
-export const areas: Area[] = [ossArea, feedArea, wallet, accountArea, techCentreArea]
+export const areas: Area[] = [ossArea, feedArea, wallet, accountArea, techCentreArea, shopArea]
 
 /** Makes sure every subsystem's tables exist. */
 export function applyAreaSchemas(db: Db): void {
