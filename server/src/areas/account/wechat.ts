@@ -94,13 +94,6 @@ function checkedReturn(req: FastifyRequest, redirect: string): URL | null {
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-const AuthorizeQuery = Type.Object({
-  appid: Type.String({ minLength: 1, maxLength: 64, msg: 'appid 参数错误' }),
-  redirect_uri: Type.String({ minLength: 1, maxLength: 2000, msg: 'redirect_uri 参数错误' }),
-  response_type: Type.Literal('code', { msg: 'response_type 参数错误' }),
-  scope: Type.Union([Type.Literal('snsapi_userinfo'), Type.Literal('snsapi_base')], { msg: 'scope 参数错误' }),
-  state: Type.Optional(Type.String({ maxLength: 128, msg: 'state 参数错误' })),
-})
 const AllowQuery = Type.Object({
   redirect_uri: Type.String({ minLength: 1, maxLength: 2000, msg: 'redirect_uri 参数错误' }),
   state: Type.Optional(Type.String({ maxLength: 128 })),
@@ -124,7 +117,8 @@ button{display:block;width:100%;height:46px;margin-top:14px;border:0;border-radi
 }
 
 export function wechatDevRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: Static<typeof AuthorizeQuery> }>('/dev/wechat/authorize', async (req, reply) => {
+  // bad parameters get a page that says so, as WeChat's own does, not an envelope
+  app.get('/dev/wechat/authorize', async (req, reply) => {
     reply.type('text/html; charset=utf-8')
     const q = req.query as Record<string, unknown>
     const redirect = typeof q.redirect_uri === 'string' ? q.redirect_uri : ''

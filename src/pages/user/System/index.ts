@@ -36,5 +36,8 @@ export function createSystem(ctx: PageContext) {
     page.setTimeout(() => void nav.redirectTo('/pages/login/login').catch(() => undefined), 2000)
   }
 
-  return { state, openLicence, openPrivacy, deleteAccount, openAbout, logout }
+  // nothing to load: every row is fixed
+  const onLoad = () => undefined
+
+  return { state, onLoad, openLicence, openPrivacy, deleteAccount, openAbout, logout }
 }

@@ -1,0 +1,102 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { AccountFlow } from '@/api/referral'
+import type { TechUser } from '@/api/types'
+import { NO_REPLY_TEXT } from '@/utils/request'
+
+/** Referral: the technician's top-up referral code and the bound customers' account movements. */
+export function createRecommend(ctx: PageContext) {
+  const { api, platform, session } = ctx
+
+  const state = reactive({
+    techTopUpReferralCode: '',
+    createReferralCodeLoading: false,
+    /** 0 list folded, 1 open */
+    showType: 0,
+    dataList: [] as AccountFlow[],
+    pageNum: 1,
+    pageSize: 20,
+    total: 0,
+    pageLoading: false,
+    userInfo: {} as Partial<TechUser>,
+    /** the code has been asked for once */
+    codeLoaded: false,
+    listLoaded: false,
+  })
+
+  const listEnded = computed(() => state.listLoaded && state.dataList.length >= state.total)
+
+  async function getCode(): Promise<void> {
+    const id = state.userInfo.userId
+    if (id === undefined || id === null || id === '') return
+    try {
+      const res = await api.getTechnicianById(String(id))
+      if (res && res.code === 200) state.techTopUpReferralCode = res.data?.techTopUpReferralCode ?? ''
+    } catch {
+      // the link to create a code stays
+    } finally {
+      state.codeLoaded = true
+    }
+  }
+
+  function onLoad(): void {
+    const info = session.getUserInfo()
+    state.userInfo = info || {}
+    void getCode()
+  }
+
+  async function createCode(): Promise<void> {
+    if (state.createReferralCodeLoading) return
+    state.createReferralCodeLoading = true
+    try {
+      const res = await api.createReferralCode()
+      if (res && res.code === 200) await getCode()
+    } catch {
+      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+    } finally {
+      state.createReferralCodeLoading = false
+    }
+  }
+
+  async function getList(): Promise<void> {
+    const pageNum = state.pageNum
+    state.pageLoading = true
+    try {
+      const res = await api.getBindUserAccountFlow({ pageNum, pageSize: state.pageSize })
+      if (!res || res.code !== 200 || state.showType !== 1) return
+      const rows = Array.isArray(res.data?.rows) ? res.data.rows : []
+      state.dataList = pageNum === 1 ? rows : [...state.dataList, ...rows]
+      state.total = Number(res.data?.total ?? 0)
+      state.listLoaded = true
+    } catch {
+      // the rows stay as they were
+    } finally {
+      state.pageLoading = false
+    }
+  }
+
+  function toggleList(): void {
+    if (state.showType === 0) {
+      state.showType = 1
+      state.pageNum = 1
+      void getList()
+    } else {
+      state.showType = 0
+      state.dataList = []
+      state.listLoaded = false
+      state.total = 0
+    }
+  }
+
+  function onListEnd(): void {
+    if (state.pageLoading || state.showType !== 1) return
+    if (state.dataList.length === state.total) {
+      platform.ui.toast({ title: '暂无更多数据', icon: 'none' })
+      return
+    }
+    state.pageNum++
+    void getList()
+  }
+
+  return { state, listEnded, onLoad, getCode, createCode, toggleList, onListEnd }
+}
