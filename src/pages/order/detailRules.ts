@@ -2,6 +2,7 @@
 // numbers on it are worked out. No timers, no server, no DOM.
 import type { FileRecord, OrderDetail, OrderStep } from '@/api/types'
 import { amount, deadlineOf, hourMinute, money, pad } from '@/utils/time'
+import { serverNow } from '@/utils/serverClock'
 
 export const NO_TIME = '— —'
 export const MAX_PHOTOS = 3
@@ -164,7 +165,7 @@ export function headerNote(orderState: unknown): string {
 }
 
 /** Whether the take window of a group 1 order is still open at `now`. */
-export function takeWindowOpen(info: Partial<OrderDetail>, takeOrderTime: number, now = Date.now()): boolean {
+export function takeWindowOpen(info: Partial<OrderDetail>, takeOrderTime: number, now = serverNow()): boolean {
   if (groupOf(info.newStatus) !== 1) return false
   const deadline = deadlineOf(info.payTime, takeOrderTime)
   // without a payment time the window cannot be told: the server decides

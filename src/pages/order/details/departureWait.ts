@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { parseTime } from '@/utils/time'
+import { serverNow } from '@/utils/serverClock'
 import { waitText } from '../detailRules'
 
 /** The wait after taking an order before "我已出发" is allowed. At most one runs. */
@@ -28,7 +29,7 @@ export function useDepartureWait(ctx: Pick<PageContext, 'page' | 'globalData'>) 
       return
     }
     const tick = () => {
-      const left = taken + wait * 60000 - Date.now()
+      const left = taken + wait * 60000 - serverNow()
       if (left < 0) {
         state.canDepart = true
         state.waitText = ''

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { OrderDetail } from '@/api/types'
 import { countdownText } from '@/utils/time'
+import { serverNow } from '@/utils/serverClock'
 import { headDeadline, type StepMap } from '../detailRules'
 
 /**
@@ -35,12 +36,12 @@ export function useHeadCountdown(ctx: Pick<PageContext, 'page' | 'nav' | 'global
       state.expired = false
       return
     }
-    const left = deadline - Date.now()
+    const left = deadline - serverNow()
     state.expired = left <= 0
     state.timeStr = left > 0 ? countdownText(left) : '00:00'
     if (state.expired) return
     timer = page.setInterval(() => {
-      const left = deadline - Date.now()
+      const left = deadline - serverNow()
       if (left > 0) {
         state.timeStr = countdownText(left)
         return
