@@ -43,8 +43,8 @@ function toWire(r: ReservationRow): Reservation {
 
 export function nextReserveId(db: Db, now: number): string {
   const row = db.prepare('SELECT COUNT(*) AS n FROM feed_reservation').get() as { n: number }
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  // the platform's date, whatever zone the stand-in's machine is in
+  const day = timeText(now).slice(0, 10).replace(/-/g, '')
   return `YD${day}${String(row.n + 1).padStart(4, '0')}`
 }
 

@@ -86,8 +86,8 @@ export function placeSuppliesOrder(db: Db, now: number, techId: string, b: Stati
 }
 
 function nextOrderId(db: Db, now: number): string {
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  // the platform's date, whatever zone the stand-in's machine is in
+  const day = timeText(now).slice(0, 10).replace(/-/g, '')
   const n = (db.prepare('SELECT COUNT(*) AS n FROM shop_supply_order').get() as { n: number }).n + 1
   return 'WL' + day + String(n).padStart(5, '0')
 }

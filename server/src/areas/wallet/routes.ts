@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { EarningPage, EarningSum, OrderEarningInfo } from '../../../../src/api/techEarnings.ts'
 import type { WalletChange, WalletChangePage, WithdrawCenter, WithdrawInfo } from '../../../../src/api/technicianWallet.ts'
 import type { GrantPage, VoidOrderPage } from '../../../../src/api/techGrant.ts'
-import { timeText, timeTextOrNull, type Db } from '../../db.ts'
+import { parseTimeText, timeText, timeTextOrNull, type Db } from '../../db.ts'
 import { fail, ok, type Ctx } from '../../http.ts'
 import { Type, type Static } from '../../schema.ts'
 import { parseAmount, yuan, yuanText } from './cents.ts'
@@ -28,12 +28,10 @@ const ApplyBody = Type.Object({
 /** Reads a day bound as epoch ms: the start of the day for the lower end, its last second for the upper. */
 function dayBound(v: string | undefined, end: boolean): number | null {
   if (!v) return null
-  const [d, t] = v.split(' ')
-  const [y, m, day] = d.split('-').map(Number)
-  const [h, mi, s] = t ? t.split(':').map(Number) : end ? [23, 59, 59] : [0, 0, 0]
-  const date = new Date(y, m - 1, day, h, mi, s, end && !t ? 999 : 0)
-  if (date.getMonth() !== m - 1 || date.getDate() !== day || h > 23 || mi > 59 || s > 59) fail('日期格式不正确，应为YYYY-MM-DD')
-  return end && t ? date.getTime() + 999 : date.getTime()
+  // read in the platform's zone, whatever zone the stand-in's machine is in
+  const at = parseTimeText(v.includes(' ') ? v : `${v} ${end ? '23:59:59' : '00:00:00'}`)
+  if (Number.isNaN(at)) fail('日期格式不正确，应为YYYY-MM-DD')
+  return end ? at + 999 : at
 }
 
 function range(q: Static<typeof RangeQuery>): { from: number; to: number } {
