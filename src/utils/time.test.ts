@@ -84,4 +84,16 @@ describe('server times read in the platform zone whatever zone the phone is in',
     expect(fromWallClock(2026, 3, 28, 3, 30, 0, 'Europe/Berlin')).toBe(Date.UTC(2026, 2, 28, 2, 30))
     expect(wallClock(Date.UTC(2026, 2, 29, 1, 30), 'Europe/Berlin')).toMatchObject({ day: 29, hour: 3, minute: 30, weekday: 0 })
   })
+
+  it.each([
+    ['America/New_York', Date.UTC(2026, 2, 7, 12, 0, 7)],
+    ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 0, 0, 7)],
+    ['Asia/Kolkata', Date.UTC(2026, 3, 4, 0, 0, 7)],
+  ])('the cached offsets agree with the zone data around a change of offset in %s', (zone, start) => {
+    const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' })
+    for (let t = start; t < start + 2 * 86_400_000; t += 7 * 60_000 + 13_000) {
+      const p = Object.fromEntries(f.formatToParts(new Date(t)).filter((x) => x.type !== 'literal').map((x) => [x.type, Number(x.value)]))
+      expect(wallClock(t, zone)).toMatchObject({ year: p.year, month: p.month, day: p.day, hour: p.hour % 24, minute: p.minute, second: p.second })
+    }
+  })
 })

@@ -22,13 +22,33 @@ function partsFormat(zone: string): Intl.DateTimeFormat {
   return f
 }
 
+// A zone's offset changes only at whole or half hours of UTC: one Intl reading per half hour serves
+// every time within it (the home list reads several hundred; Intl's parts formatting is slow on a phone).
+const HALF_HOUR = 1_800_000
+const offsets = new Map<string, number>()
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+function offsetAt(ms: number, zone: string): number {
+  const bucket = Math.floor(ms / HALF_HOUR)
+  const key = zone + '@' + bucket
+  let off = offsets.get(key)
+  if (off === undefined) {
+    const at = bucket * HALF_HOUR
+    const p: Record<string, number> = {}
+    for (const part of partsFormat(zone).formatToParts(new Date(at))) if (part.type !== 'literal') p[part.type] = Number(part.value)
+    off = Date.UTC(p.year, p.month - 1, p.day, p.hour % 24, p.minute, p.second) - at
+    if (offsets.size > 5000) offsets.clear()
+    offsets.set(key, off)
+  }
+  return off
+}
+
 export function wallClock(ms: number, zone: string = settings.timeZone): WallClock {
-  const p: Record<string, number> = {}
-  for (const part of partsFormat(zone).formatToParts(new Date(ms))) if (part.type !== 'literal') p[part.type] = Number(part.value)
-  const hour = p.hour % 24
+  // whole seconds, as the parts formatting gave them
+  const d = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms, zone))
   return {
-    year: p.year, month: p.month, day: p.day, hour, minute: p.minute, second: p.second,
-    weekday: new Date(Date.UTC(p.year, p.month - 1, p.day)).getUTCDay(),
+    year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(),
+    hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), weekday: d.getUTCDay(),
   }
 }
 
