@@ -89,6 +89,8 @@ describe('server times read in the platform zone whatever zone the phone is in',
     ['America/New_York', Date.UTC(2026, 2, 7, 12, 0, 7)],
     ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 0, 0, 7)],
     ['Asia/Kolkata', Date.UTC(2026, 3, 4, 0, 0, 7)],
+    ['Asia/Shanghai', Date.UTC(2000, 0, 1, 0, 0, 7)],
+    ['Asia/Taipei', Date.UTC(2037, 11, 30, 0, 0, 7)],
   ])('the cached offsets agree with the zone data around a change of offset in %s', (zone, start) => {
     const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' })
     for (let t = start; t < start + 2 * 86_400_000; t += 7 * 60_000 + 13_000) {

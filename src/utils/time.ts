@@ -27,8 +27,17 @@ function partsFormat(zone: string): Intl.DateTimeFormat {
 const HALF_HOUR = 1_800_000
 const offsets = new Map<string, number>()
 
+// Zones without summer time in this century: their offset needs no zone data at all, which spares
+// the phone loading it at start (building the first zone formatter is the slowest step of the list).
+const FIXED_OFFSETS: Record<string, number> = {
+  'Asia/Shanghai': 8, 'Asia/Hong_Kong': 8, 'Asia/Macau': 8, 'Asia/Taipei': 8, 'Asia/Singapore': 8, UTC: 0, 'Etc/UTC': 0,
+}
+const YEAR_2000 = Date.UTC(2000, 0, 1)
+
 /** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
 function offsetAt(ms: number, zone: string): number {
+  const fixed = FIXED_OFFSETS[zone]
+  if (fixed !== undefined && ms >= YEAR_2000) return fixed * 3_600_000
   const bucket = Math.floor(ms / HALF_HOUR)
   const key = zone + '@' + bucket
   let off = offsets.get(key)
