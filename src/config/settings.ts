@@ -34,6 +34,8 @@ export interface Settings {
   wxAuthorizeUrl: string
   /** background picture of the QR poster (object store) */
   posterBackgroundUrl: string
+  /** the company's payment collection code picture (object store) */
+  payCodeUrl: string
   /** the object store's bucket address: the only place uploads with its credentials may go */
   ossBucketUrl: string
   /** the platform's time zone: server time texts are its local time, whatever zone the phone is in */
@@ -55,6 +57,7 @@ export const settings: Settings = {
   // the stand-in plays WeChat's page; a real deployment sets https://open.weixin.qq.com/connect/oauth2/authorize
   wxAuthorizeUrl: pick('VITE_WX_AUTHORIZE_URL', '/dev/wechat/authorize'),
   posterBackgroundUrl: pick('VITE_POSTER_BG_URL', '/activity_file/d-bgnav.png'),
+  payCodeUrl: pick('VITE_PAY_CODE_URL', '/activity_file/techCentre/pay-code.png'),
   // the stand-in's bucket on the app's own origin; a real deployment sets the bucket's https address
   ossBucketUrl: pick('VITE_OSS_BUCKET_URL', '/oss-bucket'),
   timeZone: pick('VITE_TIME_ZONE', 'Asia/Shanghai'),

@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { NO_REPLY_TEXT } from '@/utils/request'
+import { serverNow } from '@/utils/serverClock'
+import { allPicked, applyHeld, buildDays, buildSlots, saveParams, slotsByDate, type DayEntry } from './slots'
+
+/** The working time screen: half-hours of four days, sent whole with one button. */
+export function createTimePick(ctx: PageContext, clock: () => number = serverNow) {
+  const { api, platform, session, store } = ctx
+  const slots = buildSlots()
+
+  const state = reactive({
+    dateList: [] as DayEntry[],
+    dateIndex: 0,
+    intoView: '',
+    loading: false,
+    technicianId: '',
+    /** the first load has answered (or failed): until then the tiles wait */
+    ready: false,
+  })
+
+  async function getTime(): Promise<void> {
+    const now = clock()
+    const days = buildDays(now, slots)
+    let held: Map<string, number[]> | null = null
+    try {
+      const res = await api.getTechnicianTime(state.technicianId)
+      if (res && res.code === 200) held = slotsByDate(res.data)
+    } catch {
+      // every slot shows unchosen
+    }
+    if (held) {
+      for (const d of days) {
+        if (held.has(d.date)) d.timeKey = held.get(d.date)!
+        applyHeld(d, slots, now)
+      }
+    }
+    state.dateList = days
+    state.ready = true
+  }
+
+  function menuItem(index: number): void {
+    state.dateIndex = index
+    state.intoView = 'day' + index
+  }
+
+  function timeItemPick(dayIndex: number, slotIndex: number): void {
+    const day = state.dateList[dayIndex]
+    const slot = day?.val[slotIndex]
+    if (!slot) return
+    slot.isPick = !slot.isPick
+    day.isPick = allPicked(day.val)
+  }
+
+  function itemAll(dayIndex: number): void {
+    const day = state.dateList[dayIndex]
+    if (!day) return
+    const to = !day.isPick
+    for (const s of day.val) s.isPick = to
+    day.isPick = to
+  }
+
+  async function saveUpdate(): Promise<void> {
+    if (state.loading) return
+    platform.ui.showLoading({ title: '正在更新，请稍后' })
+    const params = saveParams(state.dateList)
+    state.loading = true
+    let res
+    try {
+      res = await api.saveTechnicianTime({ params })
+    } catch {
+      state.loading = false
+      platform.ui.hideLoading()
+      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      return
+    }
+    state.loading = false
+    platform.ui.hideLoading()
+    if (!res || res.code !== 200) return
+    platform.ui.toast({ title: '更新成功', icon: 'none' })
+    void store.user.changeUserAddress()
+  }
+
+  let shown = false
+  function onShow(): void {
+    // loaded when first shown only: coming back keeps the choice being made
+    if (shown) return
+    shown = true
+    state.technicianId = session.getUserId()
+    void getTime()
+  }
+
+  return { state, getTime, menuItem, timeItemPick, itemAll, saveUpdate, onShow }
+}
