@@ -22,17 +22,18 @@ function photos(n: number, tag: string): string[] {
 
 /** A short webm clip recorded from a canvas in the browser itself. */
 async function recordClip(page: Page, ms: number): Promise<string> {
-  const b64 = await page.evaluate(async (length) => {
+  // a plain script text: the test's own compiled functions do not run in the page
+  const b64 = await page.evaluate(`(async () => {
     const c = document.createElement('canvas')
     c.width = 320
     c.height = 240
-    const g = c.getContext('2d')!
+    const g = c.getContext('2d')
     const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
+    const chunks = []
     rec.ondataavailable = (e) => chunks.push(e.data)
     let t = 0
-    const draw = () => {
-      g.fillStyle = `hsl(${(t * 9) % 360}, 65%, 55%)`
+    function draw() {
+      g.fillStyle = 'hsl(' + ((t * 9) % 360) + ', 65%, 55%)'
       g.fillRect(0, 0, 320, 240)
       g.fillStyle = '#fff'
       g.font = 'bold 36px sans-serif'
@@ -41,7 +42,7 @@ async function recordClip(page: Page, ms: number): Promise<string> {
     draw()
     const timer = setInterval(draw, 40)
     rec.start(100)
-    await new Promise((r) => setTimeout(r, length))
+    await new Promise((r) => setTimeout(r, ${ms}))
     const stopped = new Promise((r) => { rec.onstop = r })
     rec.stop()
     await stopped
@@ -50,7 +51,7 @@ async function recordClip(page: Page, ms: number): Promise<string> {
     let s = ''
     for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i])
     return btoa(s)
-  }, ms)
+  })()`) as string
   mkdirSync(WORK, { recursive: true })
   const file = join(WORK, 'clip.webm')
   writeFileSync(file, Buffer.from(b64, 'base64'))

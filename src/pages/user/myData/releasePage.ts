@@ -137,8 +137,9 @@ export function createReleasePage(ctx: PageContext) {
       })
       if (okLoose(res.code)) {
         state.done = true
-        platform.ui.toast({ title: state.title, icon: 'success', duration: 1500 })
+        // going back first: the toast then belongs to the screen below and outlives this one
         void nav.navigateBack().catch(() => undefined)
+        platform.ui.toast({ title: state.title, icon: 'success', duration: 1500 })
       }
     } catch (e) {
       if (e instanceof NoReplyError) platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
