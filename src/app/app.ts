@@ -54,7 +54,9 @@ export function createAppObject(deps: AppDeps) {
   /** The login guard, except that a sign-in screen already on top is not opened a second time. */
   function isLoginQuietly(): boolean {
     if (session.getToken() !== '') return true
-    if (!signInOnTop(nav)) isLogin(nav, session)
+    // the WeChat sign-in screen is a way to sign in itself: it is not replaced by the password one
+    const top = nav.getCurrentPages().at(-1)?.route
+    if (!signInOnTop(nav) && top !== 'pages/login/wxlogin') isLogin(nav, session)
     return false
   }
 
