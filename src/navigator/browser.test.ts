@@ -76,3 +76,27 @@ it('keeps the address on the top screen when the history moves late and a shown 
   expect(window.history.state).toEqual({ depth: 1 })
   late.mockRestore()
 })
+
+it('a back hook that closes an overlay keeps the screens and the address; a closing screen is announced first', async () => {
+  window.history.replaceState(null, '', '/pages/order/index')
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  await nav.navigateTo('/pages/order/details?id=3')
+  await settle()
+  let open = 1
+  nav.onBack(() => (open > 0 ? (open--, true) : false))
+  const closed: string[] = []
+  nav.onClose((e) => closed.push(e.def.path + (e.alive ? ' (alive)' : '')))
+
+  window.history.back()
+  await settle()
+  await settle()
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index', 'pages/order/details'])
+  expect(address()).toBe('/pages/order/details?id=3')
+  expect(closed).toEqual([])
+
+  window.history.back()
+  await settle()
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+  expect(closed).toEqual(['pages/order/details (alive)'])
+})

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestContext, flush } from '../../../tests/support/context'
 import { encodePassword } from '@/utils/password'
-import { createLogin } from './login'
+import { CITY_RETRY_MS, createLogin, LAST_SIGN_IN_KEY } from './login'
 
 const CITY = '/user-serve/eyUser/dict/data/type/user_filter_city'
 const LOGIN = '/technician-serve/techAuth/login'
@@ -105,5 +105,50 @@ describe('sign-in after a tap that got no reply the app can use', () => {
     expect([fake.loading.visible, p.state.loading]).toEqual([false, false])
     expect([fake.storage.get('token') || '', navCalls]).toEqual(['', []])
     expect([p.state.phoneVal, p.state.password]).toEqual(['13800000000', 'secret'])
+  })
+})
+
+describe('sign-in in the field', () => {
+  it('remembers the last city and mobile number after a sign-in, never the password', async () => {
+    const first = setup()
+    fill(first.p, { phone: '13800000000', password: 'secret' })
+    await first.p.login()
+    const stored = first.fake.platform.storage.get(LAST_SIGN_IN_KEY)
+    expect(stored).toEqual({ cityCode: '510100', cityName: '成都市', phone: '13800000000' })
+    expect(JSON.stringify(stored)).not.toContain('secret')
+
+    const t = createTestContext('/pages/login/login')
+    t.fake.platform.storage.set(LAST_SIGN_IN_KEY, stored)
+    t.fake.http.on('GET', CITY, () => ({ code: 200, msg: '', data: [] }))
+    const again = createLogin(t.ctx)
+    expect([again.state.cityName, again.state.cityCode, again.state.phoneVal, again.state.password]).toEqual(['成都市', '510100', '13800000000', ''])
+  })
+
+  it.each([
+    ['no reply', () => { throw new Error('offline') }],
+    ['a refusal', () => ({ code: 500, msg: '系统繁忙', data: null })],
+    ['a reply without a list', () => ({ code: 200, msg: '', data: null })],
+  ])('after %s the city list is asked for again by itself, and at once when the picker opens empty', async (_, fail) => {
+    vi.useFakeTimers()
+    try {
+      const t = createTestContext('/pages/login/login')
+      let failing = true
+      t.fake.http.on('GET', CITY, () => (failing ? fail() : { code: 200, msg: '', data: [{ dictLabel: '成都市', dictValue: '510100' }] }))
+      const p = createLogin(t.ctx)
+      const asked = () => t.fake.http.requests.filter((r) => r.url.endsWith(CITY)).length
+      await vi.advanceTimersByTimeAsync(0)
+      expect(asked()).toBe(1)
+      await vi.advanceTimersByTimeAsync(CITY_RETRY_MS)
+      expect(asked()).toBe(2)
+      failing = false
+      p.openCity()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(asked()).toBe(3)
+      expect(p.state.cityArray).toEqual([{ dictLabel: '成都市', dictValue: '510100' }])
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(asked()).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebUi } from './ui'
+import { createWebUi, toastTop } from './ui'
 
 const buttons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button'))
 
@@ -42,5 +42,35 @@ describe('web ui', () => {
     const p = createWebUi().actionSheet({ itemList: ['拍照', '相册'] })
     document.querySelector<HTMLElement>('.hq-mask')!.click()
     await expect(p).rejects.toThrow()
+  })
+})
+
+describe('overlays of the web ui', () => {
+  afterEach(() => { document.body.innerHTML = '' })
+
+  it('the back action dismisses the newest as its cancel would; a closed screen takes its own away unanswered', async () => {
+    const ui = createWebUi()
+    const answers: string[] = []
+    void ui.overlays.as('details', () => ui.modal({ title: '提示', content: '确定接单吗？' })).then((r) => answers.push('modal ' + r.confirm))
+    void ui.overlays.as('details', () => ui.actionSheet({ itemList: ['拍照'] })).catch(() => answers.push('sheet cancelled'))
+    expect(ui.overlays.size).toBe(2)
+    expect(ui.overlays.closeTop()).toBe(true)
+    await Promise.resolve()
+    expect(answers).toEqual(['sheet cancelled'])
+    ui.overlays.drop('home')
+    expect(ui.overlays.size).toBe(1)
+    ui.overlays.drop('details')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(answers).toEqual(['sheet cancelled'])
+    expect(document.querySelector('[data-modal]')).toBeNull()
+    expect(ui.overlays.closeTop()).toBe(false)
+  })
+
+  it.each([
+    ['room above the dialog', { top: 300, bottom: 420 }, 60, 640, 228],
+    ['no room above: below it', { top: 40, bottom: 200 }, 60, 640, 212],
+    ['no room at all: at the foot of the screen', { top: 20, bottom: 600 }, 60, 640, 572],
+  ])('a toast moves out of the dialog\'s way: %s', (_, dialog, height, view, top) => {
+    expect(toastTop(dialog, height, view)).toBe(top)
   })
 })
