@@ -107,13 +107,12 @@ describe('details screen in the field', () => {
     await page.goBack()
 
     // an order whose take window runs out while the screen is open
-    const late = await dev<{ orderId: string }>('/dev/orders', {})
+    const late = await dev<{ orderId: string }>('/dev/orders', { payMinutesAgo: 9.85 })
     // opened by address: the screen stays when its countdown reaches zero, without the take
     await page.goto(`/pages/order/details?id=${late.orderId}`)
-    await details(page).locator('.head-name').first().waitFor()
-    // the phone's clock already runs minutes ahead of the stand-in's; ten more close the window
-    await page.clock.fastForward('10:01')
-    await details(page).getByRole('button', { name: '立即接单' }).waitFor({ state: 'detached' })
+    // countdowns follow the stand-in's clock: a few seconds of the window are left
+    await details(page).getByRole('button', { name: '立即接单' }).waitFor()
+    await details(page).getByRole('button', { name: '立即接单' }).waitFor({ state: 'detached', timeout: 20_000 })
     await status(page, '待接单')
     await page.context().close()
   })

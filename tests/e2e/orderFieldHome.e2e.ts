@@ -128,17 +128,16 @@ describe('home list in the field', () => {
     await signIn(page)
     await homeLoaded(page)
     // a customer pays an order whose take window has seconds left
-    const { orderId } = await dev<{ orderId: string }>('/dev/orders', { payMinutesAgo: 9 })
+    const { orderId } = await dev<{ orderId: string }>('/dev/orders', { payMinutesAgo: 9.8 })
     const listed = page.waitForResponse((r) => r.url().includes(LIST))
     await page.clock.fastForward('00:31')
     await listed
     assert.ok((await page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)) >= 1, 'the new order was announced')
     const { card } = await findCard(page, (o) => o.orderId === orderId)
     const take = card.getByRole('button', { name: '立即接单', exact: true })
-    // the phone's clock runs 31 s ahead of the stand-in's: about 25 s of the window are left on it
+    // countdowns follow the stand-in's clock, whatever the phone's says: a few seconds of the window are left
     await take.waitFor()
-    await page.clock.fastForward('00:30')
-    await take.waitFor({ state: 'detached' })
+    await take.waitFor({ state: 'detached', timeout: 20_000 })
     await card.getByRole('button', { name: '联系客户', exact: true }).waitFor()
     await page.context().close()
   })
