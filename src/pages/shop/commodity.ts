@@ -95,7 +95,7 @@ export function createCommodity(ctx: PageContext) {
   async function getShopList(): Promise<void> {
     const mine = ++goodsSeq
     platform.ui.showLoading({ title: '' })
-    let res: Awaited<ReturnType<typeof api.techGetStockList>> | null = null
+    let res: Awaited<ReturnType<typeof api.techGetStockList>> | null
     try {
       res = await api.techGetStockList(state.wId)
     } catch {
@@ -133,7 +133,7 @@ export function createCommodity(ctx: PageContext) {
   }
 
   async function getShopWarehouse(): Promise<void> {
-    let res: Awaited<ReturnType<typeof api.getWarehouseList>> | null = null
+    let res: Awaited<ReturnType<typeof api.getWarehouseList>> | null
     try {
       res = await api.getWarehouseList()
     } catch {
