@@ -72,7 +72,7 @@ describe('details screen in the field', () => {
     await page.clock.install()
     await signIn(page)
     await openOrder(page, orderId)
-    const cases: Array<[string, (p: Page) => Promise<void>, string]> = [
+    const cases: Array<[string, (p: Page) => Promise<unknown>, string]> = [
       ['no reply', (p) => p.route('**/techUpdateOrderState/takeOrder', (r) => r.abort()), '网络异常，请稍后重试'],
       ['a reply that is not the envelope', (p) => p.route('**/techUpdateOrderState/takeOrder', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>ok</html>' })), '网络异常，请稍后重试'],
       ['a reply held past the time-out', async (p) => {
