@@ -1,0 +1,122 @@
+// The earnings list under load: 400 rows arriving 20 at a time as the list is scrolled, on a phone
+// whose CPU is slowed 4×. The main-thread time of loading one more page must not grow with the rows
+// already shown: the last page may cost at most twice the first.
+//
+//   import { benchEarningsList } from './wallet.ts'
+//   const rows = await benchEarningsList({ browser, origin, token, userInfo })   // Row[] for the table
+// or on its own, against a fresh stand-in serving a build:
+//   npx vite build && node --import tsx tests/bench/wallet.ts [distDir]
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+
+const CPU_SLOWDOWN = 4
+const PAGE_SIZE = 20
+const PAGES = 20
+const ROUTE = 'pages/user/income/index'
+
+export interface Row { name: string; value: string; budget: string; pass?: boolean }
+
+export interface WalletBenchOptions {
+  browser: Browser
+  /** where the built app and the stand-in are served */
+  origin: string
+  token: string
+  userInfo: object
+}
+
+const row = (i: number) => ({
+  orderId: 'HQ' + String(500000 + i),
+  techGetEarnings: (100 + (i % 97) + (i % 7) / 10).toFixed(2),
+  createdTime: `2025-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, '0')} 1${i % 10}:30:00`,
+})
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+/** Main-thread milliseconds of each page: page 1 on opening, then each page the scroll brings. */
+export async function measureEarningsPages(opts: WalletBenchOptions): Promise<number[]> {
+  const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(({ token, userInfo }) => {
+    localStorage.setItem('token', token)
+    localStorage.setItem('userInfo', userInfo)
+    localStorage.setItem('privacyConsent', '1')
+  }, { token: opts.token, userInfo: JSON.stringify(opts.userInfo) })
+  // the rows come from here, so the measure is the screen's and not the stand-in's
+  await context.route('**/techEarnings/getTechEarningsByTechId**', (route) => {
+    const q = new URL(route.request().url()).searchParams
+    const n = Number(q.get('pageNum') ?? 1)
+    const records = Array.from({ length: PAGE_SIZE }, (_, i) => row((n - 1) * PAGE_SIZE + i))
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { records, total: PAGE_SIZE * PAGES } }) })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const rows = page.locator(`section.page[data-route="${ROUTE}"] .wl-row`)
+  const costs: number[] = []
+  try {
+    await page.goto(opts.origin + '/' + ROUTE)
+    await rows.nth(PAGE_SIZE - 1).waitFor({ timeout: 60_000 })
+    await frames(page)
+    const scroll = page.locator(`section.page[data-route="${ROUTE}"] .page-scroll`)
+    for (let n = 2; n <= PAGES; n++) {
+      await page.waitForTimeout(300)
+      await scroll.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
+      await frames(page)
+      const before = await taskMs(cdp)
+      await scroll.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await rows.nth(n * PAGE_SIZE - 1).waitFor({ timeout: 30_000 })
+      await frames(page)
+      costs.push((await taskMs(cdp)) - before)
+    }
+  } finally {
+    await context.close()
+  }
+  return costs
+}
+
+/** The earnings list's rows for the benchmark table. */
+export async function benchEarningsList(opts: WalletBenchOptions): Promise<Row[]> {
+  const costs = await measureEarningsPages(opts)
+  const first = costs[0]
+  const last = costs[costs.length - 1]
+  const worst = Math.max(...costs.slice(-5))
+  const ratio = worst / first
+  return [
+    { name: 'earnings list: first page by scroll (main thread)', value: `${first.toFixed(0)} ms`, budget: '' },
+    { name: `earnings list: page ${PAGES} of ${PAGES} (main thread)`, value: `${last.toFixed(0)} ms`, budget: '' },
+    { name: 'earnings list: worst of the last 5 pages / first', value: ratio.toFixed(2), budget: '<= 2.00', pass: ratio <= 2 },
+  ]
+}
+
+async function main(): Promise<void> {
+  process.env.TZ = 'Asia/Shanghai'
+  const root = resolve(import.meta.dirname, '../..')
+  const staticDir = resolve(process.argv[2] ?? join(root, 'dist'))
+  const { buildServer } = await import('../../server/src/app.ts')
+  const { encodePassword } = await import('../../src/utils/password.ts')
+  const { findChromium } = await import('../e2e/support.ts')
+  const server = buildServer({ memory: true, staticDir })
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const post = async (path: string, body: unknown, token?: string) =>
+      (await (await fetch(origin + path, { method: body === undefined ? 'GET' : 'POST', headers: { 'content-type': 'application/json', ...(token ? { xtoken: token } : {}) }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { code: number; msg: string; data: any }
+    const login = await post('/technician-serve/techAuth/login', { phone: '13800000000', password: await encodePassword('123456'), belongCityCode: '330100' })
+    if (login.code !== 200) throw new Error('sign-in refused: ' + login.msg)
+    const user = await post('/technician-serve/techAuth/getUserByToken', undefined, login.data.token)
+    const rows = await benchEarningsList({ browser, origin, token: login.data.token, userInfo: user.data })
+    for (const r of rows) console.log(`${r.name.padEnd(52)} ${r.value.padStart(9)}  ${r.budget.padStart(7)}  ${r.pass === undefined ? '' : r.pass ? 'PASS' : 'FAIL'}`)
+    if (rows.some((r) => r.pass === false)) process.exitCode = 1
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()
