@@ -80,6 +80,16 @@ describe('earnings list', () => {
     expect(c.list.state.rows.map((r) => r.orderId)).toEqual(['NEW'])
   })
 
+  it('asks for nothing more before the first page has arrived (total -1)', async () => {
+    const { c, fake, sent } = setup(45)
+    c.onLoad()
+    expect(c.list.state.total).toBe(-1)
+    c.onReachBottom()
+    await flush()
+    expect(sent(LIST).map((q) => q.pageNum)).toEqual([1])
+    expect(fake.toasts).toEqual([])
+  })
+
   it('keeps rows and summary when a page or the summary is refused or lost', async () => {
     const { c, fake } = setup(45)
     c.onLoad()
