@@ -277,6 +277,13 @@ describe('earnings and wallet', () => {
     await grants.getByRole('button', { name: '点击查看' }).first().tap()
     await page.locator('.van-image-preview img').first().waitFor()
     await snap(page, 'subsidy-proof')
+
+    await page.goto('/pages/order/payComplete/index')
+    const done = screen(page, 'pages/order/payComplete/index')
+    for (const t of ['支付完成', '技师将以最快速度到达指定地点', '请您耐心等待～']) await see(page, t, done)
+    await snap(page, 'pay-complete')
+    await done.getByRole('button', { name: '查看订单' }).tap()
+    await page.waitForURL((u) => u.pathname === '/pages/order/index')
     await page.context().close()
   })
 })
