@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
-import { pageUi } from './pageUi'
+import { askLeave, pageUi } from './pageUi'
 
 describe('a screen\'s own ui', () => {
   it('once it has closed it opens no dialog, sheet or viewer, and their actions never run', async () => {
@@ -18,5 +18,15 @@ describe('a screen\'s own ui', () => {
     expect(answered).toBe(false)
     expect(fake.callsTo('ui.modal')).toHaveLength(1)
     expect(fake.callsTo('ui.previewImage')).toHaveLength(0)
+  })
+
+  it('asks before leaving with a two-button dialog of the screen, and leaves only on its confirm', async () => {
+    const fake = createFakePlatform()
+    const entry = { id: 3, alive: true }
+    fake.setNextModal(false)
+    await expect(askLeave(fake.platform.ui, entry, '内容尚未提交，确定离开吗？')).resolves.toBe(false)
+    await expect(askLeave(fake.platform.ui, entry, '内容尚未提交，确定离开吗？')).resolves.toBe(true)
+    expect(fake.modals[0]).toEqual({ title: '提示', content: '内容尚未提交，确定离开吗？' })
+    expect(fake.modals[0].showCancel).not.toBe(false)
   })
 })

@@ -23,3 +23,8 @@ export const pagePlatform = (platform: Platform, entry: Pick<PageEntry, 'id' | '
   ...platform,
   ui: pageUi(platform.ui, entry),
 })
+
+/** The question before a screen with unsent input goes: a two-button dialog of that screen; true leaves. */
+export function askLeave(ui: Platform['ui'], entry: Pick<PageEntry, 'id' | 'alive'>, content: string): Promise<boolean> {
+  return pageUi(ui, entry).modal({ title: '提示', content }).then((r) => r.confirm, () => false)
+}

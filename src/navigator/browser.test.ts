@@ -100,3 +100,52 @@ it('a back hook that closes an overlay keeps the screens and the address; a clos
   expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
   expect(closed).toEqual(['pages/order/details (alive)'])
 })
+
+it.each([
+  { dirty: false, answer: true, asks: false, leaves: true },
+  { dirty: true, answer: true, asks: true, leaves: true },
+  { dirty: true, answer: false, asks: true, leaves: false },
+])('the browser back with unsent input $dirty, leave answered $answer', async ({ dirty, answer, asks, leaves }) => {
+  window.history.replaceState(null, '', '/pages/order/index')
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  await nav.navigateTo('/pages/order/details?id=3')
+  await settle()
+  let asked = 0
+  nav.setLeaveQuestion(() => { asked++; return Promise.resolve(answer) })
+  nav.top()!.handle.guardLeave(() => dirty)
+
+  window.history.back()
+  await settle()
+  await settle()
+  expect(asked).toBe(asks ? 1 : 0)
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(leaves ? ['pages/order/index'] : ['pages/order/index', 'pages/order/details'])
+  expect(address()).toBe(leaves ? '/pages/order/index' : '/pages/order/details?id=3')
+  expect(window.history.state).toEqual({ depth: leaves ? 0 : 1 })
+  // the history stays one entry per screen: one more back from a screen that stayed leaves it
+  if (!leaves) {
+    nav.setLeaveQuestion(() => Promise.resolve(true))
+    window.history.back()
+    await settle()
+    await settle()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+    expect(address()).toBe('/pages/order/index')
+  }
+})
+
+it('the browser back past the only screen asks too, then opens the screen of the earlier address', async () => {
+  window.history.replaceState(null, '', '/pages/order/index')
+  window.history.pushState({ depth: 1 }, '', '/pages/order/details?id=4')
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  const answers = [false, true]
+  nav.setLeaveQuestion(() => Promise.resolve(answers.shift()!))
+  nav.top()!.handle.guardLeave(() => true)
+  for (const stays of [true, false]) {
+    window.history.back()
+    await settle()
+    await settle()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual([stays ? 'pages/order/details' : 'pages/order/index'])
+    expect(address()).toBe(stays ? '/pages/order/details?id=4' : '/pages/order/index')
+  }
+})

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteDef } from './types'
 import { defaultTitle } from '@/config/app'
 import { createEventChannel } from './eventChannel'
-import type { PageHandle, PageLifecycle, PageRecord, Query } from './types'
+import { LEAVE_CONTENT, type LeaveGuard, type PageHandle, type PageLifecycle, type PageRecord, type Query } from './types'
 
 type Hook = Exclude<keyof PageLifecycle, 'onLoad'>
 
@@ -35,6 +35,10 @@ export interface PageEntry {
   has(hook: Hook): boolean
   /** onUnload, then every registered timer stopped */
   unload(): void
+  /** the screen registered a leave check */
+  guarded(): boolean
+  /** what to ask before this screen goes: null when nothing would be lost (a promise while a check decides) */
+  leaveQuestion(): string | null | Promise<string | null>
 }
 
 export interface EntryHost {
@@ -70,6 +74,8 @@ export function createEntry(def: RouteDef, search: string, query: Query, host: E
     if (t.repeat) clearInterval(t.native)
     else clearTimeout(t.native)
   }
+
+  const guards: Array<{ hasUnsent: LeaveGuard; content: string }> = []
 
   const record: PageRecord = { id: nextId++, route: def.path, query, fields: {}, events: createEventChannel() }
   const ui = reactive<PageUi>({ title: undefined, refreshing: false })
@@ -112,6 +118,14 @@ export function createEntry(def: RouteDef, search: string, query: Query, host: E
         if (typeof id === 'number') stopTimer(id)
       },
       below: () => host.below(entry),
+      guardLeave: (hasUnsent, content = LEAVE_CONTENT) => {
+        const guard = { hasUnsent, content }
+        guards.push(guard)
+        return () => {
+          const i = guards.indexOf(guard)
+          if (i >= 0) guards.splice(i, 1)
+        }
+      },
     },
     bind(logic) {
       if (!entry.alive) return
@@ -126,12 +140,33 @@ export function createEntry(def: RouteDef, search: string, query: Query, host: E
       }
     },
     has: (hook) => logics.some((l) => typeof l[hook] === 'function'),
+    guarded: () => entry.alive && guards.length > 0,
+    leaveQuestion() {
+      if (!entry.alive) return null
+      // a check that fails counts as unsent input: asking once more is better than losing it
+      const contents = guards.map((g) => g.content)
+      const answers = guards.map((g) => {
+        try {
+          return g.hasUnsent()
+        } catch (err) {
+          console.error(err)
+          return true
+        }
+      })
+      const firstUnsent = (said: boolean[]) => {
+        const i = said.findIndex(Boolean)
+        return i >= 0 ? contents[i] : null
+      }
+      if (answers.every((a) => typeof a === 'boolean')) return firstUnsent(answers as boolean[])
+      return Promise.all(answers.map((a) => Promise.resolve(a).catch(() => true))).then(firstUnsent)
+    },
     unload() {
       if (!entry.alive) return
       entry.call('onUnload')
       entry.alive = false
       for (const id of [...timers.keys()]) stopTimer(id)
       ui.refreshing = false
+      guards.length = 0
     },
   }
   return entry

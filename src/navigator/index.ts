@@ -19,6 +19,8 @@ export interface NavigatorOptions {
   entry?: string
 }
 
+export type LeaveQuestion = (entry: PageEntry, content: string) => Promise<boolean>
+
 export interface AppNavigator extends Navigator {
   /** the screens bottom → top: the current tab screen (or the start screen), then the screens above it */
   stack: ShallowReactive<PageEntry[]>
@@ -34,6 +36,11 @@ export interface AppNavigator extends Navigator {
   onBack(hook: () => boolean): () => void
   /** runs as each screen closes, before its onUnload */
   onClose(cb: (e: PageEntry) => void): () => void
+  /**
+   * How a screen with unsent input asks before it goes (the shell gives a dialog of that screen);
+   * true lets it go. Without one the screens go unasked. Returns the remover.
+   */
+  setLeaveQuestion(ask: LeaveQuestion): () => void
   /** the app came to the foreground / went to the background: the top screen is shown / hidden */
   appShow(): void
   appHide(): void
@@ -58,6 +65,11 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const backHooks: Array<() => boolean> = []
   const closeHooks: Array<(e: PageEntry) => void> = []
   let history: HistorySync | null = null
+  let leaveQuestion: LeaveQuestion | null = null
+  /** the open leave question, answered "stay" if its screen goes meanwhile */
+  let asking: { entry: PageEntry; answer: (go: boolean) => void } | null = null
+  /** counts stack changes, so a navigation agreed to after a question is dropped when the stack moved on */
+  let version = 0
 
   const top = () => stack[stack.length - 1]
   const host: EntryHost = {
@@ -100,6 +112,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   }
 
   function close(e: PageEntry): void {
+    version++
+    if (asking?.entry === e) asking.answer(false)
     for (const h of [...closeHooks]) safely(() => h(e))
     effects.push(() => e.unload())
     const i = alive.indexOf(e)
@@ -112,6 +126,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   // The stack changes below touch no history; the public operations and popstate add that.
 
   function push(def: RouteDef, url: ParsedUrl): void {
+    version++
     const prev = top()
     if (prev) later(prev, 'onHide')
     stack.push(open(def, url))
@@ -123,10 +138,15 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     stack.push(open(def, url))
   }
 
+  /** how many screens going back `delta` closes: at least one asked for, never the bottom one */
+  function popCount(delta: number): number {
+    const wanted = Number.isFinite(delta) ? Math.max(Math.floor(delta), 1) : 1
+    return Math.max(Math.min(wanted, stack.length - 1), 0)
+  }
+
   /** pops up to `delta` screens, never the bottom one; returns how many went */
   function pop(delta: number): number {
-    const wanted = Number.isFinite(delta) ? Math.max(Math.floor(delta), 1) : 1
-    const n = Math.min(wanted, stack.length - 1)
+    const n = popCount(delta)
     if (n <= 0) return 0
     const gone = stack.splice(stack.length - n, n)
     for (const e of gone.reverse()) close(e)
@@ -157,20 +177,84 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     stack.push(open(def, url))
   }
 
+  // Leaving a screen with unsent input: the stack changes at once when nothing would be lost,
+  // otherwise once the technician agreed, and not at all when the stack moved on meanwhile.
+
+  function ask(e: PageEntry, content: string): Promise<boolean> {
+    const question = leaveQuestion
+    if (!question) return Promise.resolve(true)
+    return new Promise<boolean>((resolve) => {
+      asking = { entry: e, answer: resolve }
+      question(e, content).then(resolve, () => resolve(false))
+    })
+  }
+
+  /** true: the screens may go now; false: they stay; a promise: the answer once asked */
+  function mayClose(closing: PageEntry[]): boolean | Promise<boolean> {
+    if (!closing.some((e) => e.guarded())) return true
+    // one question at a time; a second way out while it is open stays
+    if (asking) return false
+    // the screen nearest the top with unsent input asks, once, for all of them
+    const order = [...closing].reverse()
+    const questions = order.map((e) => e.leaveQuestion())
+    if (questions.every((q) => q === null)) return true
+    const pending = (async () => {
+      for (let i = 0; i < order.length; i++) {
+        const content = await questions[i]
+        if (content !== null) return order[i].alive && ask(order[i], content)
+      }
+      return true
+    })()
+    asking = { entry: order[0], answer: () => undefined }
+    return pending.then(
+      (go) => { asking = null; return go },
+      () => { asking = null; return false },
+    )
+  }
+
+  /** runs `go` when the screens in `closing` may go: at once, or after the question */
+  function whenMayClose(closing: PageEntry[], go: () => void): void | Promise<void> {
+    const may = mayClose(closing)
+    if (may === true) return go()
+    if (may === false) return
+    const at = version
+    return may.then((yes) => {
+      if (yes && at === version) go()
+    })
+  }
+
   /** the browser's back or forward moved from history depth `from` to `to`, now showing `path` */
   function onBrowserPop(from: number, to: number, path: string): void {
     const wanted = parseUrl(path)
     const def = byPath.get(wanted.route) ?? (/^(index\.html)?$/.test(wanted.route) ? byPath.get(entry) : undefined)
-    if (to < from && backUsed()) {
-      // the history steps back to where the screens still are
+    // the history steps back to where the screens still are
+    const restore = () => {
       for (let d = to; d < from; d++) history?.push(address(top()!))
-      return
     }
-    if (to < from) {
-      const steps = from - to
+    if (to < from && backUsed()) return restore()
+    const steps = from - to
+    const goBack = () => {
       if (steps < stack.length) pop(steps)
       else if (def) reset(def, wanted)
       else pop(stack.length - 1)
+    }
+    if (to < from) {
+      const closing = steps < stack.length ? stack.slice(-steps) : def ? stack.filter((e) => e.def.tab === undefined) : stack.slice(1)
+      const may = mayClose(closing)
+      if (may !== true) {
+        restore()
+        if (may === false) return
+        const at = version
+        void may.then((yes) => {
+          if (!yes || at !== version) return
+          goBack()
+          history?.back(steps)
+          if (!def) history?.replace(address(top()!))
+          settle()
+        })
+        return
+      }
+      goBack()
     } else if (def) {
       if (def.tab !== undefined) toTab(def, wanted)
       else push(def, wanted)
@@ -207,26 +291,33 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     async redirectTo(url) {
       const { def, url: parsed } = find(url)
       if (def.tab !== undefined) throw new Error('can not redirectTo a tab page')
-      replaceTop(def, parsed)
-      history?.replace(address(top()!))
-      settle()
+      return whenMayClose(stack.slice(-1), () => {
+        replaceTop(def, parsed)
+        history?.replace(address(top()!))
+        settle()
+      })
     },
 
     async switchTab(url) {
       const { def, url: parsed } = find(url)
       if (def.tab === undefined) throw new Error('not a tab page')
-      const depthBefore = stack.length
-      toTab(def, parsed)
-      history?.back(depthBefore - 1)
-      history?.replace(address(top()!))
-      settle()
+      return whenMayClose(stack.filter((e) => e.def.tab === undefined), () => {
+        const depthBefore = stack.length
+        toTab(def, parsed)
+        history?.back(depthBefore - 1)
+        history?.replace(address(top()!))
+        settle()
+      })
     },
 
     async navigateBack(delta = 1) {
-      const n = pop(delta)
+      const n = popCount(delta)
       if (!n) return
-      history?.back(n)
-      settle()
+      return whenMayClose(stack.slice(-n), () => {
+        pop(n)
+        history?.back(n)
+        settle()
+      })
     },
 
     getCurrentPages(): PageRecord[] {
@@ -264,6 +355,13 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       return () => {
         const i = backHooks.indexOf(hook)
         if (i >= 0) backHooks.splice(i, 1)
+      }
+    },
+
+    setLeaveQuestion(question) {
+      leaveQuestion = question
+      return () => {
+        if (leaveQuestion === question) leaveQuestion = null
       }
     },
 

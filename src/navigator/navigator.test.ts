@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteDef } from './types'
 import { createNavigator, type AppNavigator, type PageEntry } from './index'
 import { createTestPage } from '../../tests/support/testPage'
+import { flush } from '../../tests/support/context'
 
 const routes: RouteDef[] = [
   { path: 'pages/order/index', tab: 0, refresh: true },
@@ -173,5 +174,98 @@ describe('page-to-page events', () => {
     off()
     nav.top()!.record.events.emit('reservationData', 3)
     expect(got.mock.calls).toEqual([[{ data: '{"id":1}' }], [2]])
+  })
+})
+
+describe('leaving a screen with unsent input', () => {
+  /** home → details (guarded) ; the leave question answers `answer` and logs what it was asked */
+  async function guarded(opts: { dirty: boolean | (() => Promise<boolean>); answer?: boolean }) {
+    const { nav, routesOf } = setup()
+    await nav.start('/')
+    await nav.navigateTo('/pages/order/details?id=1')
+    const details = nav.top()!
+    const asked: string[] = []
+    let reply: (go: boolean) => void = () => undefined
+    nav.setLeaveQuestion((e, content) => {
+      asked.push(`${e.def.path}: ${content}`)
+      return opts.answer === undefined ? new Promise((r) => { reply = r }) : Promise.resolve(opts.answer)
+    })
+    const check = opts.dirty
+    const remove = details.handle.guardLeave(typeof check === 'function' ? check : () => check)
+    const navigated = vi.fn()
+    nav.onNavigate(navigated)
+    return { nav, routesOf, details, asked, navigated, remove, reply: (go: boolean) => reply(go) }
+  }
+
+  const ways: Array<[string, (nav: AppNavigator) => Promise<void>, string[]]> = [
+    ['navigateBack (back arrow, floating back)', (nav) => nav.navigateBack(), ['pages/order/index']],
+    ['redirectTo', (nav) => nav.redirectTo('/pages/login/login'), ['pages/order/index', 'pages/login/login']],
+    ['switchTab', (nav) => nav.switchTab('/pages/user/index'), ['pages/user/index']],
+  ]
+  const stays = ['pages/order/index', 'pages/order/details']
+  const cases = ways.flatMap(([way, go, left]) => [
+    { way, go, dirty: false, answer: false, asks: false, after: left },
+    { way, go, dirty: true, answer: true, asks: true, after: left },
+    { way, go, dirty: true, answer: false, asks: true, after: stays },
+  ])
+
+  it.each(cases)('$way: dirty $dirty, leave answered $answer', async ({ go, dirty, answer, asks, after }) => {
+    const t = await guarded({ dirty, answer })
+    await go(t.nav)
+    await flush()
+    expect(t.asked).toEqual(asks ? ['pages/order/details: 内容尚未提交，确定离开吗？'] : [])
+    expect(t.routesOf()).toEqual(after)
+    expect(t.details.alive).toBe(after === stays)
+    expect(t.navigated).toHaveBeenCalledTimes(after === stays ? 0 : 1)
+  })
+
+  it('goes at once, in the same turn, when nothing would be lost', async () => {
+    const t = await guarded({ dirty: false })
+    void t.nav.navigateBack()
+    expect(t.routesOf()).toEqual(['pages/order/index'])
+  })
+
+  it('a removed check, a sent form or a screen that does not close does not ask', async () => {
+    const t = await guarded({ dirty: true, answer: false })
+    await t.nav.navigateTo('/pages/user/System/index')
+    await t.nav.navigateBack()
+    expect(t.routesOf()).toEqual(['pages/order/index', 'pages/order/details'])
+    t.remove()
+    await t.nav.navigateBack()
+    expect(t.asked).toEqual([])
+    expect(t.routesOf()).toEqual(['pages/order/index'])
+  })
+
+  it('waits for a check that answers later, and asks once for all the screens that would close', async () => {
+    const t = await guarded({ dirty: async () => true, answer: true })
+    await t.nav.navigateTo('/pages/login/login')
+    t.nav.top()!.handle.guardLeave(() => true, '登录信息尚未提交')
+    await t.nav.navigateBack(2)
+    await flush()
+    expect(t.asked).toEqual(['pages/login/login: 登录信息尚未提交'])
+    expect(t.routesOf()).toEqual(['pages/order/index'])
+  })
+
+  it('while the question is open a second way out stays, and an answer after the stack moved on is dropped', async () => {
+    const t = await guarded({ dirty: true })
+    const first = t.nav.navigateBack()
+    await flush()
+    await t.nav.navigateBack()
+    await t.nav.switchTab('/pages/user/index')
+    expect(t.asked).toHaveLength(1)
+    await t.nav.navigateTo('/pages/user/System/index')
+    t.reply(true)
+    await first
+    expect(t.routesOf()).toEqual(['pages/order/index', 'pages/order/details', 'pages/user/System/index'])
+  })
+
+  it('a check that throws counts as unsent input', async () => {
+    const t = await guarded({ dirty: () => { throw new Error('broken') }, answer: false })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await t.nav.navigateBack()
+    await flush()
+    expect(t.asked).toHaveLength(1)
+    expect(t.routesOf()).toEqual(['pages/order/index', 'pages/order/details'])
+    err.mockRestore()
   })
 })

@@ -60,7 +60,19 @@ export interface PageHandle {
   clearTimer(id: number | undefined | null): void
   /** the screen just below this one, if any (to set a field on it) */
   below(): PageRecord | undefined
+  /**
+   * Registers a check for unsent input. While any check of a screen answers true, every way of
+   * leaving it (back arrow, floating back, the browser's back, navigateBack, redirectTo, switchTab)
+   * first asks "提示" with `content` and stays when the technician cancels. Returns the remover;
+   * a screen that has sent its form removes it (or its check answers false from then on).
+   */
+  guardLeave(hasUnsent: LeaveGuard, content?: string): () => void
 }
+
+/** Whether a screen holds input that leaving would lose. */
+export type LeaveGuard = () => boolean | Promise<boolean>
+
+export const LEAVE_CONTENT = '内容尚未提交，确定离开吗？'
 
 /** Lifecycle a screen's logic may implement; the navigator calls them. */
 export interface PageLifecycle {

@@ -1,5 +1,5 @@
 import { createAppContext, type PageContext } from '@/app/context'
-import type { Navigator, PageHandle, PageRecord, Query } from '@/navigator/types'
+import type { LeaveGuard, Navigator, PageHandle, PageRecord, Query } from '@/navigator/types'
 import { createFakePlatform } from './fakePlatform'
 
 export interface NavCall { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }
@@ -40,6 +40,7 @@ export function createFakeNav(initial: string[] = ['pages/order/index']) {
 /** A page handle whose timers are the global (fakeable) timers, all cleared by unload(). */
 export function createFakePageHandle(record: PageRecord, below?: PageRecord) {
   const timers = new Set<number>()
+  const guards: LeaveGuard[] = []
   const state = { title: '', refreshing: false, refreshStops: 0, scrolledTo: [] as number[] }
   const page: PageHandle = {
     record,
@@ -62,9 +63,15 @@ export function createFakePageHandle(record: PageRecord, below?: PageRecord) {
       clearTimeout(id); clearInterval(id); timers.delete(id)
     },
     below: () => below,
+    guardLeave: (hasUnsent) => {
+      guards.push(hasUnsent)
+      return () => { const i = guards.indexOf(hasUnsent); if (i >= 0) guards.splice(i, 1) }
+    },
   }
+  /** whether leaving now would ask: a leave check registered with the page answers true */
+  const unsent = async () => (await Promise.all(guards.map((g) => g()))).some(Boolean)
   const unload = () => { timers.forEach((id) => { clearTimeout(id); clearInterval(id) }); timers.clear() }
-  return { page, state, timers, unload }
+  return { page, state, timers, unload, unsent }
 }
 
 /**
