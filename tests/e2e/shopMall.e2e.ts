@@ -116,6 +116,7 @@ describe('material mall', () => {
 
     // another address, then five fast taps on 支付 make one order
     const pay = await toPaySheet(page, mall, '王女士')
+    await page.waitForTimeout(500)
     await shot(page, 'shop-pay-sheet')
     const before = seen.count(CONFIRM)
     await pay.getByRole('button', { name: '支付', exact: true }).evaluate((b) => { for (let i = 0; i < 5; i++) (b as HTMLButtonElement).click() })

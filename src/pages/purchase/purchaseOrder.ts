@@ -44,17 +44,18 @@ export function createPurchaseOrder(ctx: PageContext) {
 
   const atEnd = computed(() => state.total >= 0 && state.rows.length >= state.total)
 
-  async function getList(): Promise<void> {
+  /** `quiet`: no loading indicator, which would take the place of a success toast just shown. */
+  async function getList(quiet = false): Promise<void> {
     const pageNum = state.pageNum
     const mine = generation
-    platform.ui.showLoading({ title: '' })
+    if (!quiet) platform.ui.showLoading({ title: '' })
     let res
     try {
       res = await api.commodityOrderPageList({ pageNum, pageSize: state.pageSize, orderStatus: state.orderStatus })
     } catch {
       res = null
     }
-    platform.ui.hideLoading()
+    if (!quiet) platform.ui.hideLoading()
     page.setTimeout(() => page.stopPullDownRefresh(), 1000)
     if (mine !== generation) return
     if (!res || res.code !== 200 || !res.data || !Array.isArray(res.data.records)) {
@@ -67,11 +68,11 @@ export function createPurchaseOrder(ctx: PageContext) {
     state.status = 'ready'
   }
 
-  function rqList(): void {
+  function rqList(quiet = false): void {
     generation++
     state.pageNum = 1
     state.total = -1
-    void getList()
+    void getList(quiet)
   }
 
   function onLoad(query: Query): void {
@@ -114,7 +115,7 @@ export function createPurchaseOrder(ctx: PageContext) {
     platform.ui.hideLoading()
     if (res && res.code === 200) {
       platform.ui.toast({ title: '操作成功', icon: 'success' })
-      rqList()
+      rqList(true)
     }
   }
 
@@ -136,7 +137,7 @@ export function createPurchaseOrder(ctx: PageContext) {
 
   function onPaid(): void {
     platform.ui.toast({ title: '支付成功', icon: 'success' })
-    rqList()
+    rqList(true)
   }
 
   async function payWay(): Promise<void> {
@@ -172,7 +173,7 @@ export function createPurchaseOrder(ctx: PageContext) {
 
   return {
     state, atEnd, tabs: PURCHASE_TABS, statusName: (s: number) => ORDER_STATUS_NAMES[s] ?? '', isActive: (t: '' | 0 | 1) => tabActive(t, state.orderStatus),
-    canPay, canCancel, onLoad, onShow, onPullDownRefresh: rqList, onReachBottom, rqList, getList, Change, cacle, cancelOrder, gopay, payWay,
+    canPay, canCancel, onLoad, onShow, onPullDownRefresh: () => rqList(), onReachBottom, rqList, getList, Change, cacle, cancelOrder, gopay, payWay,
     openPurchaseItemInfo, changePopup, retry, attachPaySheet: (s: { open(): void } | null) => { paySheet = s },
   }
 }
