@@ -32,6 +32,7 @@ describe('daily purchases', () => {
     await shot(page, 'shop-purchase-info')
     await info.getByRole('button', { name: '知道了' }).tap()
     await info.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
     // the list grows at its end
     await items.locator('.list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await rows.nth(20).waitFor()

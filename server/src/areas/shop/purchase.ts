@@ -58,7 +58,7 @@ export function placePurchaseOrder(db: Db, now: number, techId: string, b: Stati
     for (const claimed of [b.payablePrice, b.totalPrice]) {
       if (claimed !== undefined && claimed !== '' && centsOf(claimed) !== total) fail('项目价格已变动，请刷新后重新下单')
     }
-    const orderId = nextId(db, now)
+    const orderId = nextId(db)
     const paid = mode === 'orderId'
     db.prepare('INSERT INTO shop_commodity_order (id, technician_id, address_id, status, total_cents, is_active_buy, created_at, over_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       orderId, techId, address?.id ?? null, paid ? COMMODITY_STATUS.paid : COMMODITY_STATUS.unpaid, total, 1, now, paid ? now : null,
@@ -75,9 +75,9 @@ function payAnswer(db: Db, now: number, techId: string, orderId: string): PayAns
   return payMode(db) === 'payId' ? { payId: payment.id } : { signMap: signMapOf(payment, now) }
 }
 
-function nextId(db: Db, now: number): string {
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM shop_commodity_order').get() as { n: number }).n + 1
-  return 'RC' + String(Math.floor(now / 1000)).slice(-6) + String(n).padStart(5, '0')
+function nextId(db: Db): string {
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM shop_commodity_order').get() as { n: number }).n
+  return 'RC' + String(70000 + n).padStart(6, '0')
 }
 
 /** A paid daily purchase order gets its completion time; a failed payment leaves it unpaid. */

@@ -72,7 +72,7 @@ export function placeSuppliesOrder(db: Db, now: number, techId: string, b: Stati
       // the stock is checked and taken in one statement, so two orders for the last unit cannot both get it
       if (take.run(l.count, l.s.id, l.count).changes !== 1) fail(`${l.s.name}库存不足`)
     }
-    const orderId = nextOrderId(db, now)
+    const orderId = nextOrderId(db)
     const paid = mode === 'orderId'
     db.prepare(
       'INSERT INTO shop_supply_order (id, technician_id, warehouse_id, address_id, address_text, state, amount_cents, courier_company, courier_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?)',
@@ -85,11 +85,9 @@ export function placeSuppliesOrder(db: Db, now: number, techId: string, b: Stati
   })()
 }
 
-function nextOrderId(db: Db, now: number): string {
-  // the platform's date, whatever zone the stand-in's machine is in
-  const day = timeText(now).slice(0, 10).replace(/-/g, '')
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM shop_supply_order').get() as { n: number }).n + 1
-  return 'WL' + day + String(n).padStart(5, '0')
+function nextOrderId(db: Db): string {
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM shop_supply_order').get() as { n: number }).n
+  return 'WL' + String(90000 + n).padStart(6, '0')
 }
 
 /** A paid or failed payment of a material order: paid goes to review, failed cancels and gives the stock back. */
