@@ -115,6 +115,11 @@ export interface ChosenPlace {
   adcode?: string
 }
 
+/** The map apps an address can be handed to. */
+export type MapApp = 'amap' | 'baidu' | 'tencent'
+/** A destination for a map app: the address, with its GCJ-02 position when one is known. */
+export interface MapPlace { address: string; name?: string; latitude?: number; longitude?: number }
+
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 export interface NetworkState { isConnected: boolean; networkType: NetworkType | string }
 
@@ -194,6 +199,8 @@ export interface Platform {
     openLocationSettings(): void
     /** the map place picker; resolves with null when the user backs out without a place */
     chooseLocation(): Promise<ChosenPlace | null>
+    /** hands a destination to a map app (the web: its public web address; the shell: its app) */
+    openMap(app: MapApp, place: MapPlace): Promise<void>
   }
 
   permissions: {
@@ -256,6 +263,16 @@ export interface Platform {
     installPackage(filePath: string): Promise<void>
     /** restarts the app */
     restart(): void
+  }
+
+  /** newly deployed builds of the app itself (the web's service worker); the shell has none */
+  appBuild: {
+    /** whether a new build is ready and waiting to take over */
+    waiting(): boolean
+    /** calls `cb` when a new build starts waiting; returns the unsubscribe */
+    onWaiting(cb: () => void): () => void
+    /** lets the waiting build take over and starts the app afresh in it, from its entry */
+    activate(): Promise<void>
   }
 
   wechat: {

@@ -1,25 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../../tests/support/context'
-import type { HttpRequest } from '@/platform/types'
-import { createReport, CAMERA_PERMISSION, STORAGE_PERMISSION, UPLOAD_FAILED_TEXT } from './report'
+import { createReport } from './report'
 import { NO_REPLY_TEXT } from '@/utils/request'
-
-const SAVE = '/technician-serve/VantoTechnicianHome/saveReport'
-const UPLOAD = '/technician-serve/operation/uploadFile'
-
-function setup(query: Record<string, string> = { orderId: 'O1' }, os: 'android' | 'ios' = 'android') {
-  const t = createTestContext('/pages/order/report', { below: ['pages/order/index', 'pages/order/details?id=O1'], token: 'tok-1', userInfo: { userId: 7 }, os })
-  const r = createReport(t.ctx)
-  r.onLoad(query)
-  r.onShow()
-  // a successful save dispatches a position report; keep it quiet
-  t.fake.http.on('*', '/technician-serve/techAddress', () => ({ code: 200, msg: '', data: null }))
-  t.fake.http.on('*', '/technician-serve/techRealTime', () => ({ code: 200, msg: '', data: null }))
-  return { ...t, r }
-}
-
-const saves = (fake: ReturnType<typeof setup>['fake']) =>
-  fake.http.requests.filter((q: HttpRequest) => q.url.endsWith(SAVE))
+import { SAVE, saves, setup } from './report/testSetup'
 
 describe('report form', () => {
   it('offers the refusal reasons with type 1 and sends the chosen key', async () => {
@@ -115,117 +98,6 @@ describe('report form', () => {
   })
 })
 
-describe('report evidence', () => {
-  const pic = (path: string) => ({ path, name: path + '.jpg', size: 10 })
-
-  it('uploads each picture compressed with the order and the opening token', async () => {
-    const { r, fake } = setup()
-    fake.platform.storage.set('token', 'later-token')
-    fake.http.onUpload(UPLOAD, (req) => ({ code: 200, msg: '', data: { fileUrl: 'https://f/' + req.filePath } }))
-    await r.select([pic('a'), pic('b')])
-    expect(fake.http.uploads.map((u) => [u.filePath, u.formData, u.headers.Xtoken, u.name])).toEqual([
-      ['a?q=60', { orderId: 'O1' }, 'tok-1', 'file'],
-      ['b?q=60', { orderId: 'O1' }, 'tok-1', 'file'],
-    ])
-    expect(r.state.tempFilePaths).toEqual([
-      { fileUrl: 'https://f/a?q=60', tempFilePath: 'a' },
-      { fileUrl: 'https://f/b?q=60', tempFilePath: 'b' },
-    ])
-    expect(fake.callsTo('ui.showLoading')[0]).toEqual([{ title: '图片上传中' }])
-    expect(fake.loading.visible).toBe(false)
-  })
-
-  it('shows why an upload failed and deleting that picture removes no record', async () => {
-    const { r, fake } = setup()
-    fake.http.onUpload(UPLOAD, (req) => {
-      if (req.filePath.startsWith('bad')) return { code: 500, msg: '文件过大', data: null }
-      if (req.filePath.startsWith('lost')) throw new Error('network')
-      return { code: 200, msg: '', data: { fileUrl: 'u' } }
-    })
-    await r.select([pic('ok'), pic('bad'), pic('lost')])
-    expect(fake.toasts.map((t) => t.title).sort()).toEqual(['文件过大', UPLOAD_FAILED_TEXT].sort())
-    expect(r.state.tempFilePaths.map((x) => x.tempFilePath)).toEqual(['ok'])
-    r.deleteFile(r.state.tempFileFile.findIndex((f) => f.path === 'bad'))
-    expect(r.state.tempFilePaths.map((x) => x.tempFilePath)).toEqual(['ok'])
-    r.deleteFile(r.state.tempFileFile.findIndex((f) => f.path === 'ok'))
-    expect(r.state.tempFilePaths).toEqual([])
-    expect(r.state.tempFileFile.map((f) => f.path)).toEqual(['lost'])
-  })
-
-  it('keeps the upload indicator up after compression, and drops the answer for a picture deleted meanwhile', async () => {
-    const { r, fake } = setup()
-    let answer: (v: unknown) => void = () => undefined
-    fake.http.onUpload(UPLOAD, () => new Promise((res) => { answer = res }))
-    const sending = r.select([pic('a')])
-    await flush(10)
-    expect(fake.loading).toMatchObject({ visible: true, title: '图片上传中' })
-    r.deleteFile(0)
-    answer({ code: 200, msg: '', data: { fileUrl: 'u' } })
-    await sending
-    expect(r.state.tempFilePaths).toEqual([])
-    expect(fake.loading.visible).toBe(false)
-  })
-
-  it('holds at most three pictures', async () => {
-    const { r, fake } = setup()
-    fake.http.onUpload(UPLOAD, () => ({ code: 200, msg: '', data: { fileUrl: 'u' } }))
-    await r.select([pic('a'), pic('b')])
-    await r.select([pic('c'), pic('d')])
-    expect(r.state.tempFileFile.map((f) => f.path)).toEqual(['a', 'b', 'c'])
-    expect(r.canAdd.value).toBe(false)
-  })
-})
-
-describe('report permissions', () => {
-  // the store's own signal is stubbed away, so only the screen's reading of the answers shows
-  it.each([
-    ['camera refused for good', -1, 1, true, [CAMERA_PERMISSION]],
-    ['storage refused for good', 1, -1, true, [CAMERA_PERMISSION, STORAGE_PERMISSION]],
-    ['camera refused this time', 0, 1, false, [CAMERA_PERMISSION, STORAGE_PERMISSION]],
-    ['both granted', 1, 1, false, [CAMERA_PERMISSION, STORAGE_PERMISSION]],
-  ])('%s', async (_n, camera, storage, sheet, asked) => {
-    const { r, store } = setup()
-    const check = vi.spyOn(store.user, 'checkAppItemPermissions')
-      .mockImplementation(async ({ id }) => (id === CAMERA_PERMISSION ? camera : storage))
-    r.upClick()
-    await flush(10)
-    expect(check.mock.calls.map((c) => c[0])).toEqual(
-      asked.map((id) => ({ id, tip: id === CAMERA_PERMISSION ? '相机权限' : '相册权限' })),
-    )
-    expect(r.state.showPermission).toBe(sheet)
-  })
-
-  it('still asks for the album when the camera check fails', async () => {
-    const { r, store } = setup()
-    const check = vi.spyOn(store.user, 'checkAppItemPermissions')
-      .mockImplementation(async ({ id }) => {
-        if (id === CAMERA_PERMISSION) throw new Error('no camera')
-        return -1
-      })
-    r.upClick()
-    await flush(10)
-    expect(check).toHaveBeenCalledTimes(2)
-    expect(r.state.showPermission).toBe(true)
-  })
-
-  it('asks nothing off Android', async () => {
-    const { r, fake } = setup({ orderId: 'O1' }, 'ios')
-    r.upClick()
-    await flush(10)
-    expect(fake.callsTo('permissions.request')).toEqual([])
-  })
-
-  it('opens on the store signal and closes once either permission is granted', () => {
-    const { r, store } = setup()
-    store.user.currentApplyForPermission = STORAGE_PERMISSION
-    expect(r.state.showPermission).toBe(true)
-    store.user.SET_PERMISSION({ [CAMERA_PERMISSION]: true })
-    expect(r.state.showPermission).toBe(false)
-    store.user.currentApplyForPermission = 'android.permission.CALL_PHONE'
-    expect(r.state.showPermission).toBe(false)
-  })
-})
-
 describe('report after a tap that got no reply', () => {
   it.each([
     ['no network', () => { throw new Error('offline') }],
@@ -251,5 +123,30 @@ describe('report after a tap that got no reply', () => {
     r.Cut(0)
     await r.Filing()
     expect(t.navCalls).toEqual([{ op: 'switchTab', url: '/pages/order/index' }])
+  })
+})
+
+describe('report before leaving', () => {
+  it.each<[string, (r: ReturnType<typeof createReport>) => void, boolean]>([
+    ['nothing entered', () => undefined, false],
+    ['spaces only', (r) => r.setText('   '), false],
+    ['a reason chosen', (r) => r.Cut(1), true],
+    ['text typed', (r) => r.setText('路上堵车'), true],
+    ['a picture picked', (r) => { r.state.tempFileFile.push({ path: 'a' }) }, true],
+  ])('%s: leaving asks %s', async (_n, enter, asks) => {
+    const { r, unsent } = setup()
+    enter(r)
+    expect(await unsent()).toBe(asks)
+  })
+
+  it('asks nothing once the report was saved, and still asks after a save that failed', async () => {
+    const { r, fake, unsent } = setup()
+    fake.http.on('POST', SAVE, () => { throw new Error('offline') })
+    r.Cut(0)
+    await r.Filing()
+    expect(await unsent()).toBe(true)
+    fake.http.on('POST', SAVE, () => ({ code: 200, msg: '', data: null }))
+    await r.Filing()
+    expect(await unsent()).toBe(false)
   })
 })
