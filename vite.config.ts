@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,8 +26,62 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The installable app: the manifest and a service worker that keeps the shell, the screens' code
+ * and the app's own pictures for starting without a network. Server replies are never kept: the
+ * worker answers only for the files of this build, and screen addresses fall back to the shell.
+ * A new build's worker waits until the update screen lets it take over (platform/web/appBuild.ts
+ * registers it).
+ */
+const installable = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: '禾栖到家技师端',
+      short_name: '禾栖技师',
+      lang: 'zh-CN',
+      start_url: '/pages/order/index',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      // the screens' own title bars are white, as index.html's theme colour says
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+      // the precompressed copies are the server's business; bench pages are not the app's
+      globIgnores: ['**/*.br', '**/*.gz', 'bench/**'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/technician-serve\//, /^\/user-serve\//, /^\/uploads\//, /^\/dev\//, /^\/agreements\//, /^\/bench\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // the new worker waits for the update screen; an open app is not taken over behind its back
+      skipWaiting: false,
+      clientsClaim: false,
+      sourcemap: false,
+    },
+  })
+
+/** iOS reads its home-screen icon from a link of its own, not from the manifest. */
+function touchIcon(): Plugin {
+  return {
+    name: 'heqi-touch-icon',
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' }, injectTo: 'head' }],
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), installable(), touchIcon()],
   // every component is written with <script setup>: Vue's options API need not ship
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,7 +1,9 @@
-// Draws the four tab-bar icons (48×48 PNG, grey and brand colour) into public/static/images/menu.
+// Draws the four tab-bar icons (48×48 PNG, grey and brand colour) into public/static/images/menu,
+// and the installed app's icons (from the sign-in screen's logo) into public/icons.
 // Run: node scripts/make-icons.mjs
 import { deflateSync } from 'node:zlib'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import pngjs from 'pngjs'
 
 const SIZE = 48
 const SAMPLES = 4
@@ -83,3 +85,78 @@ for (const [name, inside] of Object.entries(glyphs)) {
   writeFileSync(new URL(`${name}.png`, out), png(inside, grey))
   writeFileSync(new URL(`${name}_ac.png`, out), png(inside, brand))
 }
+
+// ---- app icons: the logo resampled to the sizes installers ask for
+
+/** Catmull-Rom weight: sharp enough for a flat logo, without the ringing of a Lanczos filter. */
+function cubic(t) {
+  const a = Math.abs(t)
+  if (a < 1) return 1.5 * a ** 3 - 2.5 * a ** 2 + 1
+  if (a < 2) return -0.5 * a ** 3 + 2.5 * a ** 2 - 4 * a + 2
+  return 0
+}
+
+/**
+ * Scales the picture by `scale` about its centre into a size×size square (what falls outside is
+ * cut off), over `background` where the picture is transparent. Colours are mixed premultiplied,
+ * so transparent corners do not darken the edges.
+ */
+function resample(src, size, scale, background) {
+  const out = Buffer.alloc(size * size * 4)
+  // source pixels per output pixel; the filter widens when the picture shrinks
+  const ratio = src.width / (size * scale)
+  const support = Math.max(1, ratio)
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      // the output pixel's centre in source coordinates
+      const sx = (x + 0.5 - size / 2) * ratio + src.width / 2 - 0.5
+      const sy = (y + 0.5 - size / 2) * ratio + src.height / 2 - 0.5
+      let r = 0, g = 0, b = 0, a = 0, wsum = 0
+      const radius = 2 * support
+      for (let j = Math.ceil(sy - radius); j <= Math.floor(sy + radius); j++) {
+        const wy = cubic((j - sy) / support)
+        if (wy === 0) continue
+        for (let i = Math.ceil(sx - radius); i <= Math.floor(sx + radius); i++) {
+          const w = cubic((i - sx) / support) * wy
+          if (w === 0) continue
+          wsum += w
+          if (i < 0 || j < 0 || i >= src.width || j >= src.height) continue
+          const p = (j * src.width + i) * 4
+          const pa = src.data[p + 3] / 255
+          r += w * src.data[p] * pa
+          g += w * src.data[p + 1] * pa
+          b += w * src.data[p + 2] * pa
+          a += w * pa
+        }
+      }
+      a = Math.min(1, Math.max(0, a / wsum))
+      const un = (c) => (a > 0 ? c / wsum / a : 0)
+      const o = (y * size + x) * 4
+      const bgA = background ? 1 : 0
+      const outA = a + bgA * (1 - a)
+      const mix = (c, bc) => (outA > 0 ? (un(c) * a + (background ? bc : 0) * bgA * (1 - a)) / outA : 0)
+      out[o] = Math.round(Math.min(255, Math.max(0, mix(r, background?.[0]))))
+      out[o + 1] = Math.round(Math.min(255, Math.max(0, mix(g, background?.[1]))))
+      out[o + 2] = Math.round(Math.min(255, Math.max(0, mix(b, background?.[2]))))
+      out[o + 3] = Math.round(outA * 255)
+    }
+  }
+  return out
+}
+
+function writeIcon(file, size, scale, background) {
+  const img = new pngjs.PNG({ width: size, height: size })
+  img.data = resample(logo, size, scale, background)
+  writeFileSync(new URL(file, icons), pngjs.PNG.sync.write(img, { deflateLevel: 9 }))
+}
+
+const logo = pngjs.PNG.sync.read(readFileSync(new URL('../public/static/login/logo.png', import.meta.url)))
+const icons = new URL('../public/icons/', import.meta.url)
+mkdirSync(icons, { recursive: true })
+// "any" icons keep the logo's rounded corners; the maskable one is zoomed until the corners fall
+// outside, so the launcher's own mask cuts a full orange square (the house stays in the safe circle).
+writeIcon('icon-192.png', 192, 1, null)
+writeIcon('icon-512.png', 512, 1, null)
+writeIcon('maskable-512.png', 512, 1.2, brand)
+// iOS puts the home-screen icon on black where it is transparent
+writeIcon('apple-touch-icon-180.png', 180, 1.2, brand)

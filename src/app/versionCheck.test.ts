@@ -83,4 +83,15 @@ describe('version check', () => {
     await launch()
     expect(fake.http.requests[0].data).toEqual({ sysType: 2 })
   })
+
+  it('a new build of the web app that starts waiting asks the server again', async () => {
+    const { launch, fake, navCalls } = setup(version('121', 0), { os: 'web' })
+    fake.storage.set('showTipVersion', '')
+    await launch()
+    expect(navCalls).toHaveLength(1)
+    const asked = fake.http.requests.length
+    fake.newBuildWaiting()
+    await flush(10)
+    expect(fake.http.requests).toHaveLength(asked + 1)
+  })
 })

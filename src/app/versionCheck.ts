@@ -60,5 +60,7 @@ export function attachVersionCheck(app: Attachable, deps: VersionDeps) {
 
   app.on('launch', () => void ckVersion())
   app.on('navigate', watchRouter)
+  // a new build of the web app has arrived: the server's answer says whether and how to offer it
+  platform.appBuild.onWaiting(() => void ckVersion())
   return { ckVersion, watchRouter }
 }

@@ -89,7 +89,7 @@ export async function stopStack(): Promise<void> {
 export const base = () => current().base
 
 /** A phone: 390×844 at 2x with touch, Chinese locale, Shanghai time and a position in Hangzhou. */
-export async function newPhone(opts: { consent?: boolean; timezoneId?: string } = {}): Promise<Page> {
+export async function newPhone(opts: { consent?: boolean; timezoneId?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
   const context: BrowserContext = await current().browser.newContext({
     baseURL: current().base,
     viewport: { width: 390, height: 844 },
@@ -101,6 +101,8 @@ export async function newPhone(opts: { consent?: boolean; timezoneId?: string } 
     geolocation: POSITION,
     // as a phone's browser that has not been told no (headless Chromium denies the camera by itself)
     permissions: ['geolocation', 'camera'],
+    // the installed app's worker only where a journey is about it: the others load the app as built
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   })
   // The web storage keeps a text value as it is, so the consent is the plain text "1".
   if (opts.consent !== false) await context.addInitScript(() => window.localStorage.setItem('privacyConsent', '1'))

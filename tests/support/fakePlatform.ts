@@ -3,7 +3,7 @@ import type {
   ModalOptions, NetworkState, OsName, ChosenPlace, PickedFile, PickedVideo, Platform, Position, ToastOptions, UploadRequest, UploadResponse,
 } from '@/platform/types'
 import { createOverlayStack } from '@/platform/overlays'
-import type { WebPay } from '@/platform/types'
+import type { MapApp, MapPlace, WebPay } from '@/platform/types'
 
 export interface Call { api: string; args: unknown[] }
 
@@ -104,6 +104,8 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
 
   const phoneCalls: string[] = []
   const opened: string[] = []
+  const maps: Array<{ app: MapApp; place: MapPlace }> = []
+  const build = { waiting: false, listeners: new Set<() => void>() }
   const state = { clipboard: '', phoneCallFails: false, foreground: true }
 
   const unsubscriber = <T>(set: Set<T>, item: T) => { set.add(item); return () => { set.delete(item) } }
@@ -226,6 +228,10 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('location.chooseLocation')
         return answer(chosenPlace).then(copy)
       },
+      async openMap(app, place) {
+        record('location.openMap', app, place)
+        maps.push({ app, place: copy(place) })
+      },
     },
 
     permissions: {
@@ -327,6 +333,13 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
         record('system.restart')
       },
     },
+    appBuild: {
+      waiting: () => build.waiting,
+      onWaiting: (cb) => unsubscriber(build.listeners, cb),
+      async activate() {
+        record('appBuild.activate')
+      },
+    },
     wechat: {
       getShareServices() {
         record('wechat.getShareServices')
@@ -374,6 +387,10 @@ export function createFakePlatform(opts: { os?: OsName } = {}) {
     sessionStorage,
     phoneCalls,
     opened,
+    /** the destinations handed to map apps */
+    maps,
+    /** a new build of the app starts waiting to take over */
+    newBuildWaiting() { build.waiting = true; [...build.listeners].forEach((cb) => cb()) },
     get clipboard() { return state.clipboard },
     /** queues the answer of the next modal: true confirm, false cancel, "never" stays open */
     setNextModal(confirm: Answer<boolean>) { modalQueue.push(confirm) },

@@ -91,4 +91,12 @@ describe('update screen', () => {
     expect(fake.opened).toEqual([ctx.settings.appStoreUrl])
     expect(fake.http.downloads).toEqual([])
   })
+
+  it('a new build of the web app waiting to take over is let in instead of downloading', async () => {
+    const { u, fake } = setup({ os: 'web' })
+    fake.newBuildWaiting()
+    await u.update()
+    expect(fake.callsTo('appBuild.activate')).toHaveLength(1)
+    expect(fake.http.downloads).toEqual([])
+  })
 })

@@ -57,6 +57,8 @@ export function createUpdata(ctx: PageContext) {
   /** "立即更新": iOS goes to the App Store; elsewhere the package is downloaded and installed. */
   async function update(): Promise<void> {
     if (state.downIndex !== 0) return
+    // the web app: the new build is already here, waiting to take over
+    if (platform.appBuild.waiting()) return platform.appBuild.activate()
     if (platform.os === 'ios') {
       platform.system.openURL(settings.appStoreUrl)
       return

@@ -5,6 +5,7 @@ import type { StatusGroup } from '@/config/globalData'
 import { annotate } from '@/utils/status'
 import { NoReplyError, NO_REPLY_TEXT } from '@/utils/request'
 import { createLiveRefresh } from './liveRefresh'
+import { createOfflineList } from './index/offline'
 
 export const NOTICE_HEIGHT = 42
 
@@ -39,6 +40,8 @@ export function createOrderIndex(ctx: PageContext) {
   let sosBusy = false
   const announcer = createAnnouncer(ctx)
   const live = createLiveRefresh(ctx, () => void refreshInPlace(), { whileHidden: true })
+  // the last list, for a start without a network; back online the list is asked for again
+  const offline = createOfflineList(ctx, () => onPullDownRefresh())
 
   const held = () => state.currentOrders.length + state.historyList.length
   const hasNotice = computed(() => state.noteList.length > 0)
@@ -75,6 +78,7 @@ export function createOrderIndex(ctx: PageContext) {
     state.historyList = append ? [...state.historyList, ...rowsOld] : rowsOld
     state.total = data.total
     state.status = 'ready'
+    offline.save(state.currentOrders, state.historyList)
     announcer.seen(state.currentOrders)
   }
 
@@ -92,7 +96,10 @@ export function createOrderIndex(ctx: PageContext) {
     if (mine !== generation) return
     if (!data) {
       if (pageNum === 1) {
-        if (state.status === 'loading') state.status = 'failed'
+        if (state.status === 'loading') {
+          state.status = 'failed'
+          void offline.showIfOffline()
+        }
       } else {
         // the page is asked for again, not skipped
         state.pageNum = pageNum - 1
@@ -170,6 +177,7 @@ export function createOrderIndex(ctx: PageContext) {
 
   function onUnload(): void {
     live.stop()
+    offline.stop()
   }
 
   function onPullDownRefresh(): void {
@@ -219,6 +227,7 @@ export function createOrderIndex(ctx: PageContext) {
     currentEmpty,
     historyEmpty,
     atEnd,
+    offline: offline.copy,
     onShow,
     onHide,
     onUnload,

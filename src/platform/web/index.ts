@@ -10,6 +10,7 @@ import { createWebSystem } from './system'
 import { createWebCompose } from './compose'
 import { createWebAlert } from './alert'
 import { loadWebPay, webRequestPayment } from './wechatPay'
+import { createWebAppBuild } from './appBuild'
 
 /**
  * The browser implementation. The web build reports "web"; where only Android behaves
@@ -30,6 +31,7 @@ export function createWebPlatform(opts: { os?: OsName; choosePlace?: PlacePicker
     lifecycle: createWebLifecycle(),
     alert: createWebAlert(),
     system: createWebSystem(),
+    appBuild: createWebAppBuild(),
     // A phone browser has no WeChat share services to launch a mini program with.
     wechat: {
       getShareServices: () => Promise.resolve([]),

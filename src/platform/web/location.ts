@@ -1,4 +1,6 @@
 import type { LocationOptions, Platform, Position } from '../types'
+import { mapWebUrl } from '../maps'
+import { openURL } from './device'
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
@@ -69,6 +71,8 @@ export function createWebLocation(choosePlace?: PlacePicker): Platform['location
     // No page can open the system's location settings; the browser shows its own prompt.
     openLocationSettings: () => undefined,
     chooseLocation: () => (choosePlace ? choosePlace() : Promise.resolve(null)),
+    // the map apps' web pages offer their installed app by themselves
+    openMap: async (app, place) => openURL(mapWebUrl(app, place)),
   }
 }
 
