@@ -125,6 +125,7 @@ export function createReport(ctx: PageContext) {
     ckXz: permissions.ckXz,
     select: evidence.select,
     deleteFile: evidence.deleteFile,
+    retryFile: evidence.retry,
     Filing,
     goSetTing: permissions.goSetTing,
     closePermission: permissions.closePermission,

@@ -62,4 +62,24 @@ describe('report evidence', () => {
     expect(r.state.tempFileFile.map((f) => f.path)).toEqual(['a', 'b', 'c'])
     expect(r.canAdd.value).toBe(false)
   })
+
+  it('marks a picture on its way, and a failed one goes up again from its tile', async () => {
+    const { r, fake } = setup()
+    let answer: (v: unknown) => void = () => undefined
+    fake.http.onUpload(UPLOAD, () => { throw new Error('network') })
+    await r.select([pic('a')])
+    expect(r.state.tempFileFile[0]).toMatchObject({ failed: true, uploading: false })
+    fake.http.onUpload(UPLOAD, () => new Promise((res) => { answer = res }))
+    const again = r.retryFile(0)
+    await flush(10)
+    expect(r.state.tempFileFile[0]).toMatchObject({ failed: false, uploading: true })
+    expect(r.state.tempFilePaths).toEqual([])
+    answer({ code: 200, msg: '', data: { fileUrl: 'u' } })
+    await again
+    expect(r.state.tempFileFile[0]).toMatchObject({ failed: false, uploading: false })
+    expect(r.state.tempFilePaths.map((x) => x.tempFilePath)).toEqual(['a'])
+    // a picture already on the server is not sent twice
+    await r.retryFile(0)
+    expect(fake.http.uploads).toHaveLength(2)
+  })
 })

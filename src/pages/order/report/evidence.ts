@@ -9,8 +9,8 @@ export const MAX_FILES = 3
 export const FILE_EXTENSIONS = ['png', 'jpg', 'jpeg']
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请稍后重试！'
 
-/** A picture held by the grid; `failed` only dims its tile, the evidence list is what counts. */
-export interface GridFile { path: string; name?: string; failed?: boolean }
+/** A picture held by the grid; `uploading` and `failed` only mark its tile, the evidence list is what counts. */
+export interface GridFile { path: string; name?: string; failed?: boolean; uploading?: boolean }
 
 /** An uploaded evidence record with the local path of its picture. */
 export type EvidenceRecord = FileRecord & { tempFilePath: string }
@@ -31,6 +31,8 @@ export function useEvidence(ctx: PageContext, state: EvidenceState) {
   const remaining = computed(() => Math.max(0, MAX_FILES - state.tempFileFile.length))
 
   async function uploadOne(file: GridFile): Promise<void> {
+    file.failed = false
+    file.uploading = true
     try {
       const filePath = await compressImage(ctx.platform, file.path)
       // the compression step hides the shared indicator; the upload keeps it (and its mask) up
@@ -51,8 +53,17 @@ export function useEvidence(ctx: PageContext, state: EvidenceState) {
       file.failed = true
       platform.ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
     } finally {
+      file.uploading = false
       platform.ui.hideLoading()
     }
+  }
+
+  /** A failed picture's retry on its tile: the same picture goes up again. */
+  async function retry(index: number): Promise<void> {
+    const file = state.tempFileFile[index]
+    if (!file?.failed) return
+    platform.ui.showLoading({ title: '图片上传中' })
+    await uploadOne(file)
   }
 
   /** Pictures the grid's chooser gave: each is compressed and uploaded on its own, side by side. */
@@ -86,5 +97,5 @@ export function useEvidence(ctx: PageContext, state: EvidenceState) {
     return files
   }
 
-  return { canAdd, remaining, select, deleteFile, reportFiles }
+  return { canAdd, remaining, select, deleteFile, retry, reportFiles }
 }
