@@ -1,0 +1,120 @@
+// The "我的" tab and the working-time screen, opened cold by a tap on a phone whose CPU is slowed 4×,
+// beside the order details screen opened from the home list in the same run. Each must open within
+// 1.5× the details screen's time, and load at most 30 KB gzipped of JavaScript beyond what the home
+// route had already loaded.
+//
+//   import { benchTechCentre } from './techCentre.ts'
+//   const rows = await benchTechCentre({ browser, origin, token, userInfo })   // Row[] for the table
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+
+const CPU_SLOWDOWN = 4
+const ROUNDS = 3
+const KB = 1024
+
+export interface Row { name: string; value: string; budget: string; pass?: boolean }
+
+export interface CentreBenchOptions {
+  browser: Browser
+  origin: string
+  token: string
+  userInfo: object
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** Taps `selector` in the page and times it until `ready` holds in a painted frame. */
+function tapUntil(page: Page, selector: string, ready: string, nth = 0): Promise<number> {
+  // plain source text: a function handed over as a function would carry the loader's helpers along
+  return page.evaluate(`new Promise(function (done, fail) {
+    var el = Array.prototype.filter.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) { return e.getClientRects().length > 0 })[${nth}]
+    if (!el) return fail(new Error('nothing to tap: ' + ${JSON.stringify(selector)}))
+    var t0 = performance.now()
+    el.click()
+    function check() {
+      if (!(${ready})) return void requestAnimationFrame(check)
+      // a message posted from a frame callback arrives once that frame has been painted
+      var ch = new MessageChannel()
+      ch.port1.onmessage = function () { done(performance.now() - t0) }
+      ch.port2.postMessage(0)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
+const onTop = (route: string, inner: string) =>
+  `Array.prototype.some.call(document.querySelectorAll('section.page--active[data-route="${route}"] ${inner}'), function (e) { return e.getClientRects().length > 0 })`
+
+interface Opened { centre: number; timepick: number; details: number; centreJs: number; timepickJs: number }
+
+async function oneRound(opts: CentreBenchOptions): Promise<Opened> {
+  const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.addInitScript(({ token, userInfo }) => {
+    localStorage.setItem('token', token)
+    localStorage.setItem('userInfo', userInfo)
+    localStorage.setItem('privacyConsent', '1')
+  }, { token: opts.token, userInfo: JSON.stringify(opts.userInfo) })
+  const page = await context.newPage()
+  const js: Array<{ at: number; gzip: Promise<number> }> = []
+  let phase = 0
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script' || r.status() !== 200) return
+    js.push({ at: phase, gzip: r.body().then((b) => gzipSync(b).length, () => 0) })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  try {
+    await page.goto(opts.origin + '/pages/order/index')
+    await page.locator('.oc-card').first().waitFor()
+    // the home route settles: its idle work (prefetches, the position report) is part of what it loaded
+    await page.waitForTimeout(4000)
+    const bytes = async (p: number) => (await Promise.all(js.filter((x) => x.at === p).map((x) => x.gzip))).reduce((a, b) => a + b, 0)
+
+    phase = 1
+    const centre = await tapUntil(page, '.tab-bar .tab-item:nth-child(2)', onTop('pages/user/index', '.uc-menu .uc-row'))
+    await page.waitForTimeout(1500)
+    phase = 2
+    // the first banner is 服务更新
+    await tapUntil(page, 'section.page--active .uc-banner', onTop('pages/user/serveUpdata/index', '.su-update'))
+    await page.waitForTimeout(1500)
+    phase = 3
+    // the second "点击更新" is the working times'
+    const timepick = await tapUntil(
+      page,
+      'section.page--active .su-update',
+      `document.querySelectorAll('section.page--active[data-route="pages/user/serveUpdata/timepick"] .tp-slot').length >= 144`,
+      1,
+    )
+    await page.waitForTimeout(1000)
+    // back to the list and the details screen, in the same page and the same state of the machine
+    await page.evaluate('history.go(-2)')
+    await page.waitForTimeout(800)
+    await tapUntil(page, '.tab-bar .tab-item:nth-child(1)', onTop('pages/order/index', '.oc-card'))
+    await page.waitForTimeout(1500)
+    const details = await tapUntil(page, 'section.page--active .oc-card .oc-main', `document.body.innerText.indexOf('订单编号：') >= 0`)
+    return { centre, timepick, details, centreJs: await bytes(1), timepickJs: (await bytes(2)) + (await bytes(3)) }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function benchTechCentre(opts: CentreBenchOptions): Promise<Row[]> {
+  const runs: Opened[] = []
+  for (let i = 0; i < ROUNDS; i++) runs.push(await oneRound(opts))
+  const ratio = (k: 'centre' | 'timepick') => median(runs.map((r) => r[k] / r.details))
+  const ms = (k: keyof Opened) => `${median(runs.map((r) => r[k])).toFixed(0)} ms`
+  const kb = (k: 'centreJs' | 'timepickJs') => median(runs.map((r) => r[k]))
+  return [
+    { name: '"我的" opened from the home tab (tap to menu painted)', value: ms('centre'), budget: '' },
+    { name: '  / details open in the same run', value: ratio('centre').toFixed(2), budget: '<= 1.5', pass: ratio('centre') <= 1.5 },
+    { name: '  its JS beyond the home route, gzip', value: `${(kb('centreJs') / KB).toFixed(1)} KB`, budget: '<= 30.0 KB', pass: kb('centreJs') <= 30 * KB },
+    { name: 'working-time screen opened (tap to 192 slots painted)', value: ms('timepick'), budget: '' },
+    { name: '  / details open in the same run', value: ratio('timepick').toFixed(2), budget: '<= 1.5', pass: ratio('timepick') <= 1.5 },
+    { name: '  its JS beyond the home route, gzip', value: `${(kb('timepickJs') / KB).toFixed(1)} KB`, budget: '<= 30.0 KB', pass: kb('timepickJs') <= 30 * KB },
+  ]
+}
