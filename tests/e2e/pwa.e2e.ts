@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { dev, homeLoaded, newPhone, ROOT, screen, see, shot, signIn, startStack, stopStack } from './support.ts'
+import { dev, homeLoaded, inState, newPhone, openOrder, ROOT, screen, see, shot, signIn, startStack, stopStack } from './support.ts'
 
 // The installed web app: its own copy of the build, so a new build can be laid over it.
 const built = resolve(ROOT, process.env.E2E_STATIC_DIR ?? 'dist')
@@ -101,6 +101,31 @@ describe('installable web app', () => {
     await page.waitForFunction(() => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'b2')
     await homeLoaded(page)
     await dev('/dev/version', { sysVersion: '120', updateType: 0 })
+    await page.close()
+  })
+
+  it('hands the customer\'s address to the chosen map app from the details screen', async () => {
+    const page = await newPhone()
+    // the map apps' pages are not fetched from here: the address asked for is what counts
+    await page.context().route(/^https:\/\/(uri\.amap\.com|api\.map\.baidu\.com|apis\.map\.qq\.com)\//, (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
+    await signIn(page)
+    await openOrder(page, inState(2))
+    const details = screen(page, 'pages/order/details')
+    const address = (await details.locator('.kv.address .wrap').textContent())!.trim()
+    assert.ok(address.length > 0)
+    for (const [name, host] of [['高德地图', 'uri.amap.com'], ['百度地图', 'api.map.baidu.com'], ['腾讯地图', 'apis.map.qq.com']] as const) {
+      await details.getByRole('button', { name: '导航到客户地址' }).tap()
+      const sheet = page.getByRole('dialog')
+      await sheet.getByRole('button', { name: '腾讯地图' }).waitFor()
+      if (host === 'uri.amap.com') await shot(page, 'pwa-navigation-sheet')
+      const popup = page.waitForEvent('popup')
+      await sheet.getByRole('button', { name, exact: true }).tap()
+      const opened = await popup
+      const url = new URL(opened.url())
+      assert.equal(url.host, host)
+      assert.ok(decodeURIComponent(url.search).includes(address), `${name} gets the address`)
+      await opened.close()
+    }
     await page.close()
   })
 })

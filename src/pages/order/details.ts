@@ -16,6 +16,7 @@ import { useAddOn } from './details/addOn'
 import { useSupplementary } from './details/supplementary'
 import { useWorkflow } from './details/workflow'
 import { useContact } from './details/contact'
+import { useNavigate } from './details/navigate'
 import { useWaysOut } from './details/waysOut'
 import type { DetailsHost } from './details/shared'
 import { createLiveRefresh } from './liveRefresh'
@@ -60,6 +61,7 @@ export function createDetails(ctx: PageContext) {
     if (state.orderId) void loadOrder()
   })
   const contact = useContact(host, () => state.orderInfo)
+  const navigate = useNavigate(host, () => state.orderInfo)
   const waysOut = useWaysOut(host, () => state.orderInfo, () => photos.state.list)
 
   const rows = computed(() => {
@@ -169,7 +171,7 @@ export function createDetails(ctx: PageContext) {
 
   return {
     state,
-    head, departureWait, photos, addOn, supplementary, workflow, contact,
+    head, departureWait, photos, addOn, supplementary, workflow, contact, navigate,
     group, rows, hasBar, look, line, note, sosVisible, historyLink, addOnVisible, confirmBox, confirmTimes, photoBox,
     reportLink, prices, telText, phoneLine, departDisabled,
     onLoad, onShow, onHide, onPullDownRefresh, onUnload,
