@@ -95,3 +95,17 @@ describe('password reset screen', () => {
     expect(fake.loading.visible).toBe(false)
   })
 })
+
+describe('password reset before leaving', () => {
+  it('asks while a field holds typed text, and not once the password was reset', async () => {
+    const { f, unsent } = setup()
+    expect(await unsent()).toBe(false)
+    f.chooseCity({ dictLabel: '杭州市', dictValue: '330100' })
+    expect(await unsent()).toBe(false)
+    f.state.mobile = '13800000000'
+    expect(await unsent()).toBe(true)
+    Object.assign(f.state, { myCode: '123456', password1: 'new-pass', password2: 'new-pass' })
+    await f.submit()
+    expect(await unsent()).toBe(false)
+  })
+})

@@ -55,6 +55,9 @@ export function createForgetPsd(ctx: PageContext) {
   const cityColumns = computed(() => state.cityArray.map((c) => ({ text: c.dictLabel, value: c.dictValue })))
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
+  // typed fields are asked about before the screen goes; once the password was reset nothing is
+  const unguard = page.guardLeave(() => [state.mobile, state.myCode, state.password1, state.password2].some((v) => (v ?? '').trim() !== ''))
+
   async function getCity(): Promise<void> {
     try {
       const res = await api.getCityList()
@@ -127,6 +130,7 @@ export function createForgetPsd(ctx: PageContext) {
       })
       platform.ui.hideLoading()
       if (!res || res.code !== 200) return
+      unguard()
       platform.ui.toast({ title: '密码修改成功！', icon: 'success', duration: 1500 })
       void nav.navigateTo('/pages/login/login').catch(() => undefined)
     } catch {

@@ -67,3 +67,14 @@ describe('typed input of the sheet', () => {
     expect([sheet.state.open, sheet.state.singleDate, sheet.state.singleTime, sheet.state.sending]).toEqual([true, '2024-03-02', '09:15', false])
   })
 })
+
+it('leaving the screen with a date or time chosen in the open sheet asks', async () => {
+  const { p, unsent } = await setup({ orderState: '21' })
+  const sheet = p.supplementary
+  sheet.openSheet()
+  expect(await unsent()).toBe(false)
+  sheet.chooseDate('2024-03-02')
+  expect(await unsent()).toBe(true)
+  sheet.cancel()
+  expect(await unsent()).toBe(false)
+})

@@ -24,6 +24,8 @@ export function useSupplementary(host: DetailsHost) {
 
   /** a date or time is chosen but not sent */
   const hasInput = computed(() => !!(state.singleDate || state.singleTime))
+  // the screen going with the sheet open (its own dismissal asks already) asks as well
+  ctx.page.guardLeave(() => state.open && hasInput.value, '补单时间尚未提交，确定离开吗？')
 
   function clear(): void {
     state.startDate = ''

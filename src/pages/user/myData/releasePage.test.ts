@@ -190,3 +190,22 @@ describe('publish: draft and buttons', () => {
     expect(fake.toasts.at(-1)?.title).toBe('图片上传中，请稍候')
   })
 })
+
+describe('publish: before leaving', () => {
+  const draft = { content: '旧草稿', address: '西湖', latitude: 30, longitude: 120, files: [{ fileUrl: '/f/1.jpg', fileType: 'jpg' }] }
+  type Page = ReturnType<typeof setup>['r']
+  it.each<[string, object | null, (r: Page) => void, boolean]>([
+    ['a new post untouched (the service address filled in)', null, () => undefined, false],
+    ['a loaded draft untouched', draft, () => undefined, false],
+    ['the draft text changed', draft, (r) => r.setContent('新内容'), true],
+    ['a photo removed from the draft', draft, (r) => { r.state.form.imageList.pop() }, true],
+    ['text typed into a new post', null, (r) => r.setContent('今天'), true],
+    ['an upload under way', null, (r) => { r.state.uploads = 1 }, true],
+    ['a post published', null, (r) => { r.setContent('今天'); r.state.done = true }, false],
+  ])('%s: leaving asks %s', async (_n, served, change, asks) => {
+    const { r, unsent } = setup(served)
+    await flush(10)
+    change(r)
+    expect(await unsent()).toBe(asks)
+  })
+})

@@ -39,6 +39,12 @@ export function createReleasePage(ctx: PageContext) {
 
   const media = useMediaStrip(ctx, state.form, state)
 
+  // what the technician can change, compared with the draft as it was loaded (a filled-in service
+  // address is not a change); changes or uploads still under way are asked about before leaving
+  const draftKey = () => JSON.stringify([state.form.content, state.placeChosen ? state.form.address : '', state.form.imageList])
+  let loadedDraft = draftKey()
+  ctx.page.guardLeave(() => !state.done && (state.uploads > 0 || draftKey() !== loadedDraft))
+
   function fillFromDraft(d: Draft): void {
     const f = state.form
     f.content = d.content ?? ''
@@ -54,6 +60,7 @@ export function createReleasePage(ctx: PageContext) {
       f.imageList.push(file.fileUrl)
       f.files.push(file)
     }
+    loadedDraft = draftKey()
   }
 
   async function getDraft(): Promise<void> {

@@ -93,3 +93,18 @@ describe('new reservation', () => {
     expect(reserveTimeText(v)).toBe(out)
   })
 })
+
+describe('new reservation before leaving', () => {
+  type Form = ReturnType<typeof setup>['a']
+  it.each<[string, (a: Form) => void, boolean]>([
+    ['nothing entered', () => undefined, false],
+    ['a time chosen', (a) => a.setTime('2025-06-01'), true],
+    ['content typed', (a) => a.setText('约'), true],
+    ['a photo', (a) => { a.state.tempFileFile.push({ path: 'a' }) }, true],
+    ['a saved reservation', (a) => { a.setText('约'); a.state.done = true }, false],
+  ])('%s: leaving asks %s', async (_n, enter, asks) => {
+    const { a, unsent } = setup()
+    enter(a)
+    expect(await unsent()).toBe(asks)
+  })
+})

@@ -50,6 +50,9 @@ export function createReservationAdd(ctx: PageContext) {
   const textCount = computed(() => `${state.textVal.length}/${TEXT_MAX}`)
   const remaining = computed(() => Math.max(0, MAX_PHOTOS - state.tempFileFile.length))
 
+  // a chosen time, typed content or a photo is asked about before the screen goes unsaved
+  page.guardLeave(() => !state.done && (!!state.reserveTime || state.textVal.trim() !== '' || state.tempFileFile.length > 0))
+
   const stops: WatchStopHandle[] = []
   const isOurs = (id: string) => id === CAMERA_PERMISSION || id === STORAGE_PERMISSION
   stops.push(
