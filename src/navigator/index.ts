@@ -4,9 +4,11 @@ import type { RouteDef } from './types'
 import { createEntry, type EntryHost, type PageEntry } from './entry'
 import { createHistorySync, currentPath, type HistorySync } from './history'
 import { parseUrl, pathOf, type ParsedUrl } from './url'
+import { createLeaveGate, type LeaveQuestion } from './leaveGate'
 import type { Navigator, PageRecord } from './types'
 
 export type { PageEntry, PageUi } from './entry'
+export type { LeaveQuestion } from './leaveGate'
 export { titleOf } from './entry'
 
 export interface NavigatorOptions {
@@ -18,8 +20,6 @@ export interface NavigatorOptions {
   /** the screen "/" opens; the order list unless told */
   entry?: string
 }
-
-export type LeaveQuestion = (entry: PageEntry, content: string) => Promise<boolean>
 
 export interface AppNavigator extends Navigator {
   /** the screens bottom → top: the current tab screen (or the start screen), then the screens above it */
@@ -65,11 +65,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const backHooks: Array<() => boolean> = []
   const closeHooks: Array<(e: PageEntry) => void> = []
   let history: HistorySync | null = null
-  let leaveQuestion: LeaveQuestion | null = null
-  /** the open leave question, answered "stay" if its screen goes meanwhile */
-  let asking: { entry: PageEntry; answer: (go: boolean) => void } | null = null
-  /** counts stack changes, so a navigation agreed to after a question is dropped when the stack moved on */
-  let version = 0
+  const gate = createLeaveGate()
 
   const top = () => stack[stack.length - 1]
   const host: EntryHost = {
@@ -112,8 +108,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   }
 
   function close(e: PageEntry): void {
-    version++
-    if (asking?.entry === e) asking.answer(false)
+    gate.closing(e)
     for (const h of [...closeHooks]) safely(() => h(e))
     effects.push(() => e.unload())
     const i = alive.indexOf(e)
@@ -126,7 +121,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   // The stack changes below touch no history; the public operations and popstate add that.
 
   function push(def: RouteDef, url: ParsedUrl): void {
-    version++
+    gate.moved()
     const prev = top()
     if (prev) later(prev, 'onHide')
     stack.push(open(def, url))
@@ -177,52 +172,6 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     stack.push(open(def, url))
   }
 
-  // Leaving a screen with unsent input: the stack changes at once when nothing would be lost,
-  // otherwise once the technician agreed, and not at all when the stack moved on meanwhile.
-
-  function ask(e: PageEntry, content: string): Promise<boolean> {
-    const question = leaveQuestion
-    if (!question) return Promise.resolve(true)
-    return new Promise<boolean>((resolve) => {
-      asking = { entry: e, answer: resolve }
-      question(e, content).then(resolve, () => resolve(false))
-    })
-  }
-
-  /** true: the screens may go now; false: they stay; a promise: the answer once asked */
-  function mayClose(closing: PageEntry[]): boolean | Promise<boolean> {
-    if (!closing.some((e) => e.guarded())) return true
-    // one question at a time; a second way out while it is open stays
-    if (asking) return false
-    // the screen nearest the top with unsent input asks, once, for all of them
-    const order = [...closing].reverse()
-    const questions = order.map((e) => e.leaveQuestion())
-    if (questions.every((q) => q === null)) return true
-    const pending = (async () => {
-      for (let i = 0; i < order.length; i++) {
-        const content = await questions[i]
-        if (content !== null) return order[i].alive && ask(order[i], content)
-      }
-      return true
-    })()
-    asking = { entry: order[0], answer: () => undefined }
-    return pending.then(
-      (go) => { asking = null; return go },
-      () => { asking = null; return false },
-    )
-  }
-
-  /** runs `go` when the screens in `closing` may go: at once, or after the question */
-  function whenMayClose(closing: PageEntry[], go: () => void): void | Promise<void> {
-    const may = mayClose(closing)
-    if (may === true) return go()
-    if (may === false) return
-    const at = version
-    return may.then((yes) => {
-      if (yes && at === version) go()
-    })
-  }
-
   /** the browser's back or forward moved from history depth `from` to `to`, now showing `path` */
   function onBrowserPop(from: number, to: number, path: string): void {
     const wanted = parseUrl(path)
@@ -232,35 +181,28 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       for (let d = to; d < from; d++) history?.push(address(top()!))
     }
     if (to < from && backUsed()) return restore()
-    const steps = from - to
-    const goBack = () => {
-      if (steps < stack.length) pop(steps)
-      else if (def) reset(def, wanted)
-      else pop(stack.length - 1)
-    }
     if (to < from) {
+      const steps = from - to
       const closing = steps < stack.length ? stack.slice(-steps) : def ? stack.filter((e) => e.def.tab === undefined) : stack.slice(1)
-      const may = mayClose(closing)
-      if (may !== true) {
-        restore()
-        if (may === false) return
-        const at = version
-        void may.then((yes) => {
-          if (!yes || at !== version) return
-          goBack()
-          history?.back(steps)
-          if (!def) history?.replace(address(top()!))
-          settle()
-        })
-        return
-      }
-      goBack()
-    } else if (def) {
+      let restored = false
+      void gate.whenMayClose(closing, () => {
+        if (steps < stack.length) pop(steps)
+        else if (def) reset(def, wanted)
+        else pop(stack.length - 1)
+        // gone after the question: the history was put back and steps back now
+        if (restored) history?.back(steps)
+        // an address the app cannot show is put back to the screen it shows
+        if (!def) history?.replace(address(top()!))
+        settle()
+      }, () => { restored = true; restore() })
+      return
+    }
+    if (def) {
       if (def.tab !== undefined) toTab(def, wanted)
       else push(def, wanted)
+    } else {
+      history?.replace(address(top()!))
     }
-    // an address the app cannot show is put back to the screen it shows
-    if (!def) history?.replace(address(top()!))
     settle()
   }
 
@@ -291,7 +233,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     async redirectTo(url) {
       const { def, url: parsed } = find(url)
       if (def.tab !== undefined) throw new Error('can not redirectTo a tab page')
-      return whenMayClose(stack.slice(-1), () => {
+      return gate.whenMayClose(stack.slice(-1), () => {
         replaceTop(def, parsed)
         history?.replace(address(top()!))
         settle()
@@ -301,7 +243,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     async switchTab(url) {
       const { def, url: parsed } = find(url)
       if (def.tab === undefined) throw new Error('not a tab page')
-      return whenMayClose(stack.filter((e) => e.def.tab === undefined), () => {
+      return gate.whenMayClose(stack.filter((e) => e.def.tab === undefined), () => {
         const depthBefore = stack.length
         toTab(def, parsed)
         history?.back(depthBefore - 1)
@@ -313,7 +255,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     async navigateBack(delta = 1) {
       const n = popCount(delta)
       if (!n) return
-      return whenMayClose(stack.slice(-n), () => {
+      return gate.whenMayClose(stack.slice(-n), () => {
         pop(n)
         history?.back(n)
         settle()
@@ -358,12 +300,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       }
     },
 
-    setLeaveQuestion(question) {
-      leaveQuestion = question
-      return () => {
-        if (leaveQuestion === question) leaveQuestion = null
-      }
-    },
+    setLeaveQuestion: gate.setQuestion,
 
     onClose(cb) {
       closeHooks.push(cb)
