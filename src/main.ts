@@ -9,11 +9,15 @@ import { createAppObject } from './app/app'
 import { ensureConsent } from './app/consent'
 import { LOGIN_ROUTE } from './app/signIn'
 import { pickOnMapScreen } from './pages/user/address/Addaddress/mapAddress.pick'
+import { adoptEarlyReplies } from './app/earlyReplies'
 
 // Boot: platform → stores → app object → navigator → mount.
 async function boot() {
   // the browser's place picker is the app's own map address screen
   const platform = createWebPlatform({ choosePlace: () => pickOnMapScreen(nav) })
+  // the requests the page's head sent ahead of the code
+  platform.http = adoptEarlyReplies(platform.http, window.__earlyGets)
+  delete window.__earlyGets
   const nav = createNavigator({ routes, history: 'browser' })
   const { pinia, ...ctx } = createAppContext(platform, nav)
 

@@ -29,7 +29,8 @@ const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, 
 const GEO = { latitude: 30.2741, longitude: 120.1551 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const distDir = resolve(root, 'dist')
+// BENCH_DIST: a build of one's own, since the shared dist/ may be mid-build by someone else
+const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const CARD_SELECTOR = '.' + CARD_CLASS
 const STATIC_PATH = '/bench/static-list.html'
 const LIST_PATH = '/technician-serve/VantoTechnicianHome/findOrderByTechId'
@@ -456,7 +457,7 @@ async function screenfulCount(browser: Browser, auth: SignIn, origin: string): P
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/index.html is missing: build the app first (npx vite build)')
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: build the app first (npx vite build)`)
   const srv = await startServer()
   const { origin } = srv
   let browser: Browser | undefined
