@@ -67,7 +67,7 @@ export function adoptEarlyReplies(
       r = await withinTimeout(e.reply, req.timeout)
     } catch (err) {
       // no reply within the request's own time-out is a time-out; a failed early request is retried
-      if (err === TIMED_OUT) throw new Error('timeout')
+      if (err === TIMED_OUT) throw err
       return http.request(req)
     }
     clock.observe(r.date, e.sentAt, r.receivedAt)
