@@ -10,8 +10,10 @@ import { ensureConsent } from './app/consent'
 import { LOGIN_ROUTE } from './app/signIn'
 import { pickOnMapScreen } from './pages/user/address/Addaddress/mapAddress.pick'
 import { adoptEarlyReplies } from './app/earlyReplies'
+import { afterStart, nextTask } from './app/startup'
 
-// Boot: platform → stores → app object → navigator → mount.
+// Boot: platform → stores → app object → navigator → mount, each step in a task of its own so the
+// phone never stalls for the whole start at once (the launch picture stays until the mount).
 async function boot() {
   // the browser's place picker is the app's own map address screen
   const platform = createWebPlatform({ choosePlace: () => pickOnMapScreen(nav) })
@@ -22,8 +24,9 @@ async function boot() {
   const { pinia, ...ctx } = createAppContext(platform, nav)
 
   await ensureConsent(platform)
+  await nextTask()
 
-  const appObject = createAppObject(ctx)
+  const appObject = createAppObject(ctx, { firstReportAfter: afterStart() })
   const vueApp = createApp(App, { navigator: nav })
   vueApp.use(pinia)
   vueApp.provide(APP_CONTEXT, { ...ctx, appObject })
@@ -32,11 +35,13 @@ async function boot() {
   const initial = browserStartPath()
   const keepsOwnStart = initial.startsWith('/pages/login/')
   await nav.start(ctx.session.getToken() === '' && !keepsOwnStart ? '/' + LOGIN_ROUTE : initial)
+  await nextTask()
   vueApp.mount('#app')
   document.getElementById('launch')?.remove()
   // Screens learn of the app's return to the foreground as a new show, as on the phone.
   platform.lifecycle.onForeground(() => nav.appShow())
   platform.lifecycle.onBackground(() => nav.appHide())
+  await nextTask()
   void appObject.launch()
 }
 

@@ -14,7 +14,7 @@ export type AppDeps = Pick<AppContext, 'platform' | 'nav' | 'store' | 'globalDat
  * The one long-lived app object: settings, the start-up sequence and the app-level events that
  * other pieces attach to (launch, navigation, foreground, background, technician record).
  */
-export function createAppObject(deps: AppDeps) {
+export function createAppObject(deps: AppDeps, opts: { firstReportAfter?: Promise<unknown> } = {}) {
   const { platform, nav, store, globalData, session } = deps
   const handlers = {
     launch: [] as Handler[],
@@ -102,7 +102,7 @@ export function createAppObject(deps: AppDeps) {
     (info) => handlers.userInfo.forEach((h) => h(info)),
     { deep: true, flush: 'sync' },
   )
-  const reporting = attachPositionReporting(appObject, deps)
+  const reporting = attachPositionReporting(appObject, deps, opts)
   handlers.userInfo.forEach((h) => h(store.user.userInfo))
   const { ckVersion, watchRouter } = attachVersionCheck(appObject, deps)
 

@@ -15,15 +15,31 @@ interface Attachable {
  * Reports the phone's position every 300000 ms while a technician is signed in: one timer in the
  * foreground, and a second one from each move to the background until the next return.
  */
-export function attachPositionReporting(app: Attachable, deps: Pick<AppContext, 'platform' | 'store'>) {
+export function attachPositionReporting(
+  app: Attachable,
+  deps: Pick<AppContext, 'platform' | 'store'>,
+  opts: { firstReportAfter?: Promise<unknown> } = {},
+) {
   const { platform, store } = deps
   const timers = { foreground: null as ReturnType<typeof setInterval> | null, background: null as ReturnType<typeof setInterval> | null }
-  const report = () => void Promise.resolve(store.user.changeUserAddress()).catch(() => undefined)
+  // the launch's first report waits for this (the first screen drawn and idle), so the position
+  // fix and its lookups do not compete with the start; later reports go at once
+  let held: Promise<unknown> | null = opts.firstReportAfter ?? null
+  const report = () => {
+    held = null
+    void Promise.resolve(store.user.changeUserAddress()).catch(() => undefined)
+  }
+  const reportFirst = () => {
+    const gate = held
+    if (!gate) return report()
+    const go = () => { if (held === gate && timers.foreground) report() }
+    void gate.then(go, go)
+  }
 
   function onAddressUp(): void {
     if (timers.foreground) clearInterval(timers.foreground)
     timers.foreground = setInterval(report, REPORT_PERIOD)
-    report()
+    reportFirst()
   }
 
   function onUserInfo(info: Partial<TechUser>): void {

@@ -1,0 +1,31 @@
+// When the start is over: the first screen has been drawn and the phone has gone idle. Work that the
+// technician does not wait for at launch (the first position report) waits for this.
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+
+let markDrawn: () => void = () => undefined
+const drawn = new Promise<void>((resolve) => { markDrawn = resolve })
+
+/** The entry screen has drawn what it first shows (its list, or why there is none). */
+export function firstScreenDrawn(): void {
+  markDrawn()
+}
+
+/** Resolves once the first screen is drawn and the phone is idle, and at the latest after `maxMs`. */
+export function afterStart(maxMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    const w = window as IdleWindow
+    setTimeout(resolve, maxMs)
+    void drawn.then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 2000 })
+          else resolve()
+        }, 0),
+      ),
+    )
+  })
+}
+
+/** Lets the browser run what waits (input, network replies, a frame) before the next step. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
