@@ -40,7 +40,7 @@ describe('material orders at the stand-in', () => {
     expect(all.filter((x) => x.suppliesType === 54886).length).toBeGreaterThan(2)
     expect(all.some((x) => x.inventoryCount > 0 && x.inventoryCount <= 3)).toBe(true)
     const pic = await s.app.inject({ url: JSON.parse((cats[0].list[0] as { headerImage: string }).headerImage)[0].fileUrl })
-    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
   it('refuses each bad order with a clear message and stores and takes nothing', async () => {

@@ -52,7 +52,7 @@ const DAILY_PRICES = [19.9, 29.9, 39, 49, 59.9, 68, 88, 99, 128, 168, 199, 12.5,
 /** A stable colour per category for the stand-in's supply pictures. */
 export const PALETTE = ['#f7d9c4', '#dbe7f5', '#e3f1dc', '#f5e3f0', '#fbeec1', '#e0e7ff', '#d9f2ef', '#fde2e2', '#e8e1f7', '#dfeee2', '#f3e6d8', '#ffd8c2']
 
-export const picturePath = (id: string) => `/uploads/shop/${id}.svg`
+export const picturePath = (id: string) => `/uploads/shop/${id}.png`
 
 const pad = (n: number, w = 4) => String(n).padStart(w, '0')
 
