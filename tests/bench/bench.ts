@@ -17,6 +17,8 @@ import { CONSENT_KEY } from '../../src/app/consent.ts'
 import { encodePassword } from '../../src/utils/password.ts'
 import { makeOrders, onePage, ORDER_COUNT } from './orders.ts'
 import { CARD_CLASS, deadlinesOf, staticListHtml } from './staticList.ts'
+import { benchTechCentre } from './techCentre.ts'
+import { benchEarningsList } from './wallet.ts'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
 const CPU_SLOWDOWN = 4
@@ -594,6 +596,20 @@ async function main(): Promise<void> {
       },
       { name: 'JS heap after GC, app', value: fmtMb(median(r.heap)), budget: '<= 15.00 MB', pass: median(r.heap) <= 15 * MB },
     ]
+    // the other screens' own lines, on the same browser and stand-in
+    const sub = { browser, origin, token: auth.token, userInfo: auth.userInfo }
+    const lines: Array<[string, (o: typeof sub) => Promise<Row[]>]> = [
+      ['"我的" and the working-time screen', benchTechCentre],
+      ['earnings list, 400 rows', benchEarningsList],
+    ]
+    for (const [name, run] of lines) {
+      try {
+        rows.push(...(await run(sub)))
+      } catch (err) {
+        console.warn(`  ${name} not measured: ${err instanceof Error ? err.message : String(err)}`)
+        rows.push({ name, value: 'not measured', budget: '', pass: false })
+      }
+    }
     console.log(`\n${ORDER_COUNT} orders per list; ratios are per round, median of ${ROUNDS} rounds (range)`)
     printTable(rows)
   } finally {
