@@ -2,7 +2,7 @@ import type { PageContext } from '@/app/context'
 import type { VoidOrder, VoidOrderItem } from '@/api/techGrant'
 import { isLogin } from '@/app/signIn'
 import { formatCents, toCents } from '@/utils/money'
-import { createPagedList } from '@/pages/user/income/pagedList'
+import { createPagedList } from '@/pages/common/pagedList'
 
 /** "(升钟)" for an upgrade, "(加钟)" for an add-on, nothing for an ordinary item. */
 export const itemMark = (i: Pick<VoidOrderItem, 'orderItemType'>) => (Number(i.orderItemType) === 1 ? '(升钟)' : Number(i.orderItemType) === 2 ? '(加钟)' : '')

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/context'
 import type { Grant } from '@/api/techGrant'
-import { createPagedList } from '../income/pagedList'
+import { createPagedList, pagedScreen } from '@/pages/common/pagedList'
 import { receipts } from '../getbalance/index'
 
 export const grantStateObj: Record<number, string> = { 0: '待补助', 1: '待审核', 2: '审核通过', 201: '审核不通过', 3: '余额变更成功', 301: '余额变更驳回' }
@@ -26,15 +26,11 @@ export function createGrantList(ctx: PageContext) {
     load: (pageNum, pageSize) => api.getTechGrantPageList({ pageNum, pageSize }),
   })
 
-  function onLoad(): void {
-    void list.reload()
-  }
-
   /** The transfer proof in the image viewer; an empty proof opens it with no pictures. */
   function prImagg(g: Grant): void {
     const urls = receipts(g.grantFile)
     platform.ui.previewImage({ urls, current: urls[0] ?? 0 })
   }
 
-  return { list, state: list.state, onLoad, onReachBottom: () => void list.more(), retry: onLoad, prImagg, grantView }
+  return { ...pagedScreen(list), prImagg, grantView }
 }

@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import type { EarningRow, EarningSum } from '@/api/techEarnings'
 import { sumYuan, toCents } from '@/utils/money'
 import { todayText } from '@/utils/time'
-import { createPagedList } from './pagedList'
+import { createPagedList } from '@/pages/common/pagedList'
 
 export const PAGE_SIZE = 20
 

@@ -1,55 +1,19 @@
-import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { PositionRecord } from '@/api/techCentre'
+import { createPagedList, pagedScreen } from '@/pages/common/pagedList'
 
 /** The times the service position was updated, newest as the server orders them. */
 export function createPositionHistory(ctx: PageContext) {
   const { api, platform } = ctx
-  const state = reactive({
-    rows: [] as PositionRecord[],
-    pageNum: 1,
+  const list = createPagedList<PositionRecord>({
+    ui: platform.ui,
     pageSize: 10,
-    total: -1,
-    failed: false,
+    endText: '没有更多数据了',
+    // this controller pages its rows under `rows`, not `records`
+    load: async (pageNum, pageSize) => {
+      const res = await api.techGetRecordListByTechId({ pageNum, pageSize })
+      return res && { ...res, data: { records: res.data?.rows, total: res.data?.total } }
+    },
   })
-
-  const firstLoading = computed(() => state.total < 0 && !state.failed)
-  const loadFailed = computed(() => state.total < 0 && state.failed)
-  const isEmpty = computed(() => state.total >= 0 && state.rows.length === 0)
-
-  async function getList(): Promise<void> {
-    if (state.total === state.rows.length) {
-      platform.ui.toast({ title: '没有更多数据了', icon: 'none' })
-      return
-    }
-    const pageNum = state.pageNum
-    try {
-      const res = await api.techGetRecordListByTechId({ pageNum, pageSize: state.pageSize })
-      if (!res || res.code !== 200) throw new Error('refused')
-      const rows = Array.isArray(res.data?.rows) ? res.data.rows : []
-      state.rows = pageNum === 1 ? rows : [...state.rows, ...rows]
-      state.total = Number(res.data?.total ?? 0)
-      state.failed = false
-    } catch {
-      // the page is asked for again on the next scroll
-      if (pageNum > 1) state.pageNum = pageNum - 1
-      state.failed = true
-    }
-  }
-
-  function onLoad(): void {
-    void getList()
-  }
-
-  function onReachBottom(): void {
-    state.pageNum++
-    void getList()
-  }
-
-  function retry(): void {
-    state.failed = false
-    void getList()
-  }
-
-  return { state, firstLoading, loadFailed, isEmpty, getList, onLoad, onReachBottom, retry }
+  return pagedScreen(list)
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { WalletChange } from '@/api/technicianWallet'
-import { createPagedList } from '../income/pagedList'
+import { createPagedList } from '@/pages/common/pagedList'
 
 export type RecordType = '' | 1 | 2
 export const TABS: Array<{ name: string; value: RecordType }> = [

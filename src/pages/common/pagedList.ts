@@ -91,3 +91,26 @@ export function createPagedList<T>(o: PagedListOptions<T>) {
 
   return { state, atEnd, isEmpty, waiting, reload, more }
 }
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>
+
+/**
+ * The lifecycle and states of a screen that is one paged list: loaded on open, grown at the bottom,
+ * and a retry that starts again from page 1.
+ */
+export function pagedScreen<T>(list: PagedList<T>) {
+  const reload = () => void list.reload()
+  return {
+    list,
+    state: list.state,
+    atEnd: list.atEnd,
+    isEmpty: list.isEmpty,
+    /** the spinner before the first page */
+    firstLoading: computed(() => list.waiting.value && !list.state.failed),
+    /** the retry after a first page that got no answer */
+    loadFailed: computed(() => list.waiting.value && list.state.failed),
+    onLoad: reload,
+    onReachBottom: () => void list.more(),
+    retry: reload,
+  }
+}
