@@ -7,8 +7,12 @@ const MALL = 'pages/shop/commodity'
 const ORDERS = 'pages/shop/matterorder'
 const CONFIRM = '/techSuppliesOrder/confirmTechSuppliesOrder'
 
-async function openMall(page: Page): Promise<Locator> {
-  await page.goto('/pages/shop/commodity')
+/** Opens the mall at its address, or (fromCentre) from its entry in the technician centre. */
+async function openMall(page: Page, fromCentre = false): Promise<Locator> {
+  if (fromCentre) {
+    await page.goto('/pages/user/index')
+    await screen(page, 'pages/user/index').getByText('物料商城', { exact: true }).first().tap()
+  } else await page.goto('/pages/shop/commodity')
   const mall = screen(page, MALL)
   await mall.locator('.good').first().waitFor()
   return mall
@@ -55,7 +59,7 @@ describe('material mall', () => {
     const sdk: string[] = []
     page.on('request', (r) => { if (/weixin-js-sdk/.test(r.url())) sdk.push(r.url()) })
     await signIn(page)
-    const mall = await openMall(page)
+    const mall = await openMall(page, true)
     await see(page, '杭州总仓', mall)
 
     // another warehouse, and back
@@ -111,6 +115,13 @@ describe('material mall', () => {
     assert.equal(await cart.locator('.cs-line').count(), 2)
     assert.equal(((await mall.locator('.cb-badge').textContent()) ?? '').trim(), '3')
     await shot(page, 'shop-mall-cart')
+    // the back action closes the sheet first and leaves the screen as it is
+    await page.goBack()
+    await cart.waitFor({ state: 'detached' })
+    assert.equal(new URL(page.url()).pathname, '/' + MALL)
+    assert.equal(((await mall.locator('.cb-badge').textContent()) ?? '').trim(), '3')
+    await mall.getByRole('button', { name: '购物车' }).tap()
+    await cart.waitFor()
     await mall.locator('.cs-mask').tap({ position: { x: 200, y: 40 } })
     await cart.waitFor({ state: 'detached' })
 

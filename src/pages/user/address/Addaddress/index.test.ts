@@ -41,7 +41,8 @@ describe('address form', () => {
   })
 
   it('takes the place the map screen handed back, and adds with the signed-in technician', async () => {
-    const { f, sent, page, fake } = setup()
+    const { f, sent, page, fake, unsent } = setup()
+    expect(await unsent()).toBe(false)
     page.record.fields.addressItem = { adcode: '330106', title: '西溪湿地', address: '天目山路518号', location: { lat: 30.27, lng: 120.06 } }
     f.onShow()
     expect(page.record.fields.addressItem).toBeUndefined()
@@ -50,7 +51,9 @@ describe('address form', () => {
     f.setField('contact', ' 王 ')
     f.setField('phone', '13700001111')
     f.setField('detail', '1号')
+    expect(await unsent()).toBe(true)
     await Promise.all([f.save(), f.save()])
+    expect(await unsent()).toBe(false)
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ contact: '王', userId: 'T1001', serverAddress: '西溪湿地' })
     expect(fake.toasts.map((t) => t.title)).toEqual(['新增成功'])

@@ -38,12 +38,19 @@ export function createAddAddress(ctx: PageContext) {
 
   const canSave = computed(() => !blank(state.map.contact))
 
+  // what leaving would lose: the typed fields and the chosen place, against what was loaded
+  const typed = () => JSON.stringify([state.map.contact, state.map.phone, state.map.detail, state.map.address, state.map.serverAddress].map((v) => String(v ?? '')))
+  let held = typed()
+  let sent = false
+  page.guardLeave(() => !sent && state.status === 'ready' && typed() !== held)
+
   async function getAddress(): Promise<void> {
     try {
       const res = await api.getAddressById(state.addressId)
       if (res && res.code === 200 && res.data && typeof res.data === 'object') {
         // the record replaces the form whole: its own userId and defaultStatus go with the update
         state.map = { ...res.data }
+        held = typed()
         state.status = 'ready'
         return
       }
@@ -131,6 +138,7 @@ export function createAddAddress(ctx: PageContext) {
     platform.ui.hideLoading()
     state.loading = false
     if (res && res.code === 200) {
+      sent = true
       done(String(res.msg ?? ''))
       void nav.navigateBack().catch(() => undefined)
     }
