@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
-import { NoReplyError } from './request'
+import { NoReplyError, tapWithLoading } from './request'
 
 describe('request client', () => {
   it('sends the fixed headers and the stored token, read at the moment of the request', async () => {
@@ -83,5 +83,19 @@ describe('request client', () => {
     fake.http.on('*', '/', () => { throw new Error('offline') })
     await expect(ctx.client.get('/technician-serve/x')).rejects.toThrow('offline')
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('tapWithLoading', () => {
+  const order = (calls: Array<{ api: string }>) => calls.map((c) => c.api).filter((a) => /^ui\.(showLoading|hideLoading|toast)$/.test(a))
+  it.each([
+    ['no reply', () => Promise.reject(new NoReplyError('offline')), null, ['ui.showLoading', 'ui.hideLoading', 'ui.toast']],
+    ['a refusal', () => Promise.resolve({ code: 500, msg: 'no', data: null }), null, ['ui.showLoading', 'ui.hideLoading']],
+    ['success', () => Promise.resolve({ code: 200, msg: '', data: 1 }), 1, ['ui.showLoading', 'ui.hideLoading']],
+  ])('ends its indicator before anything is said: %s', async (_name, send, data, calls) => {
+    const { fake, ctx } = createTestContext('/pages/order/index', { token: 't' })
+    const res = await tapWithLoading(ctx.platform.ui, { title: '修改中' }, send as () => Promise<{ code: number; msg: string; data: unknown }>)
+    expect(res?.data ?? null).toBe(data)
+    expect(order(fake.calls)).toEqual(calls)
   })
 })

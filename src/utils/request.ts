@@ -117,10 +117,30 @@ export async function tapReply<T>(
     ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
     return null
   }
-  if (res.code !== 200) return null
+  if (!res || res.code !== 200) return null
   if (shape && !shape(res.data)) {
     ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
     return null
   }
   return res
+}
+
+/**
+ * tapReply with a loading indicator of its own: shown before the request and ended as soon as it
+ * settles, before anything is said about the outcome.
+ */
+export function tapWithLoading<T>(
+  ui: Pick<Platform['ui'], 'toast' | 'showLoading' | 'hideLoading'>,
+  loading: { title?: string; mask?: boolean },
+  send: () => Promise<Envelope<T>>,
+  shape?: (data: unknown) => boolean,
+): Promise<Envelope<T> | null> {
+  ui.showLoading(loading)
+  return tapReply(ui, async () => {
+    try {
+      return await send()
+    } finally {
+      ui.hideLoading()
+    }
+  }, shape)
 }

@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { TechLevel, TechLevelReply } from '@/api/techCentre'
 import type { TechUser } from '@/api/types'
-import { NO_REPLY_TEXT } from '@/utils/request'
+import { tapWithLoading } from '@/utils/request'
 
 export const CALL_PERMISSION = 'android.permission.CALL_PHONE'
 export const TIME_PICK_ROUTE = '/pages/user/serveUpdata/timepick'
@@ -126,19 +126,10 @@ export function createUserIndex(ctx: PageContext) {
   async function changeSwitch(): Promise<void> {
     if (state.loading) return
     state.loading = true
-    platform.ui.showLoading({ title: '修改中' })
-    let res
-    try {
-      res = await api.onOrOffServeState({ techId: String(state.userInfo.userId ?? ''), state: state.checked ? 0 : 1 })
-    } catch {
-      state.loading = false
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
-      return
-    }
+    const res = await tapWithLoading(platform.ui, { title: '修改中' }, () =>
+      api.onOrOffServeState({ techId: String(state.userInfo.userId ?? ''), state: state.checked ? 0 : 1 }))
     state.loading = false
-    platform.ui.hideLoading()
-    if (!res || res.code !== 200) return
+    if (!res) return
     state.checked = !state.checked
     if (state.checked) void nav.navigateTo(TIME_PICK_ROUTE)
     void store.user.changeUserAddress()

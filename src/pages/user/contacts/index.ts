@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { NO_REPLY_TEXT } from '@/utils/request'
+import { tapWithLoading } from '@/utils/request'
 
 export const MOBILE = /^1\d{10}$/
 
@@ -56,19 +56,10 @@ export function createContacts(ctx: PageContext) {
     }
     if (state.loading) return
     state.loading = true
-    platform.ui.showLoading({ title: '正在保存修改', mask: false })
-    let res
-    try {
-      res = await api.updateUrgentContacts({ urgent_contacts: state.urgentContacts, urgent_tel: state.urgentTel })
-    } catch {
-      state.loading = false
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
-      return
-    }
+    const res = await tapWithLoading(platform.ui, { title: '正在保存修改', mask: false }, () =>
+      api.updateUrgentContacts({ urgent_contacts: state.urgentContacts, urgent_tel: state.urgentTel }))
     state.loading = false
-    platform.ui.hideLoading()
-    if (!res || res.code !== 200) return
+    if (!res) return
     state.saved = { urgentContacts: state.urgentContacts, urgentTel: state.urgentTel }
     platform.ui.toast({ title: '修改成功！', icon: 'success' })
     void nav.navigateBack()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { NO_REPLY_TEXT } from '@/utils/request'
+import { tapWithLoading } from '@/utils/request'
 import { serverNow } from '@/utils/serverClock'
 import { allPicked, applyHeld, buildDays, buildSlots, saveParams, slotsByDate, type DayEntry } from './slots'
 
@@ -62,21 +62,11 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
 
   async function saveUpdate(): Promise<void> {
     if (state.loading) return
-    platform.ui.showLoading({ title: '正在更新，请稍后' })
     const params = saveParams(state.dateList)
     state.loading = true
-    let res
-    try {
-      res = await api.saveTechnicianTime({ params })
-    } catch {
-      state.loading = false
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
-      return
-    }
+    const res = await tapWithLoading(platform.ui, { title: '正在更新，请稍后' }, () => api.saveTechnicianTime({ params }))
     state.loading = false
-    platform.ui.hideLoading()
-    if (!res || res.code !== 200) return
+    if (!res) return
     platform.ui.toast({ title: '更新成功', icon: 'none' })
     void store.user.changeUserAddress()
   }
