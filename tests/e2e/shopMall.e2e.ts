@@ -31,7 +31,12 @@ async function toPaySheet(page: Page, mall: Locator, contact?: string): Promise<
   await mall.getByRole('button', { name: '去下单' }).tap()
   const sheet = page.getByRole('dialog', { name: '选择地址' })
   await sheet.waitFor()
-  if (contact) await sheet.getByRole('radio').filter({ hasText: contact }).tap()
+  if (contact) {
+    await sheet.getByRole('radio').filter({ hasText: contact }).tap()
+    await sheet.locator('[aria-checked="true"]', { hasText: contact }).waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'shop-address-sheet')
+  }
   await sheet.getByRole('button', { name: '去支付' }).tap()
   const pay = page.getByRole('dialog', { name: '支付' })
   await pay.waitFor()
