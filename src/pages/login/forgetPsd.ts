@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import type { DictEntry } from '@/api/types'
 import { encodePassword } from '@/utils/password'
 import { NO_REPLY_TEXT } from '@/utils/request'
+import { cityFields, loadCities, useCityChoice } from './cityChoice'
 
 export const CODE_SECONDS = 60
 
@@ -34,9 +34,7 @@ export function createForgetPsd(ctx: PageContext) {
   const { api, platform, nav, page } = ctx
 
   const state = reactive({
-    cityCode: '',
-    cityName: '',
-    cityArray: [] as DictEntry[],
+    ...cityFields(),
     mobile: '',
     myCode: '',
     codeTime: CODE_SECONDS,
@@ -46,40 +44,23 @@ export function createForgetPsd(ctx: PageContext) {
     password2: '',
     psdImgStatus1: false,
     psdImgStatus2: false,
-    showCity: false,
     /** a code request or a reset is under way */
     sending: false,
     submitting: false,
   })
 
-  const cityColumns = computed(() => state.cityArray.map((c) => ({ text: c.dictLabel, value: c.dictValue })))
+  const { cityColumns, openCity, chooseCity } = useCityChoice(state)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   // typed fields are asked about before the screen goes; once the password was reset nothing is
   const unguard = page.guardLeave(() => [state.mobile, state.myCode, state.password1, state.password2].some((v) => (v ?? '').trim() !== ''))
 
-  async function getCity(): Promise<void> {
-    try {
-      const res = await api.getCityList()
-      if (res && res.code === 200) state.cityArray = Array.isArray(res.data) ? res.data : []
-    } catch {
-      // the picker stays empty
-    }
-  }
+  const getCity = () => loadCities(api, state)
 
   function onLoad(): void {
     void getCity()
   }
 
-  function openCity(): void {
-    state.showCity = true
-  }
-  function chooseCity(entry: Pick<DictEntry, 'dictLabel' | 'dictValue'> | undefined): void {
-    state.showCity = false
-    if (!entry) return
-    state.cityName = entry.dictLabel
-    state.cityCode = entry.dictValue
-  }
 
   function startCountdown(): void {
     state.codeStatus = false

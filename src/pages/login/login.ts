@@ -1,19 +1,15 @@
-import { computed, reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import type { DictEntry } from '@/api/types'
 import { encodePassword } from '@/utils/password'
 import { tapReply } from '@/utils/request'
 import { isTechRecord } from '@/store/modules/user'
-
-export const AGREE_OPTION = '已阅读并同意'
+import { useAgreement } from './agreement'
+import { cityFields, keepCityList, useCityChoice } from './cityChoice'
 
 /** A sign-in reply that carries a token. */
 const hasToken = (data: unknown) => typeof (data as { token?: unknown } | null)?.token === 'string' && (data as { token: string }).token !== ''
 /** Device storage of the last sign-in's city and mobile number (never the password). */
 export const LAST_SIGN_IN_KEY = 'lastLogin'
-/** A failed city list is asked for again after this, doubling up to the cap. */
-export const CITY_RETRY_MS = 3000
-const CITY_RETRY_MAX_MS = 30000
 
 interface LastSignIn { cityCode: string; cityName: string; phone: string }
 
@@ -25,14 +21,11 @@ function readLast(value: unknown): LastSignIn {
 
 /** The password sign-in screen. */
 export function createLogin(ctx: PageContext) {
-  const { api } = ctx
-  const { platform, nav, settings, store, page } = ctx
+  const { platform, nav, store } = ctx
   const last = readLast(platform.storage.get(LAST_SIGN_IN_KEY))
 
   const state = reactive({
-    cityCode: last.cityCode && last.cityName ? last.cityCode : '',
-    cityName: last.cityCode && last.cityName ? last.cityName : '',
-    cityArray: [] as DictEntry[],
+    ...(last.cityCode && last.cityName ? cityFields(last.cityCode, last.cityName) : cityFields()),
     /** the city list is on its way */
     cityLoading: false,
     phoneVal: last.phone,
@@ -40,61 +33,19 @@ export function createLogin(ctx: PageContext) {
     psdImgStatus: false,
     value: [] as string[],
     loading: false,
-    /** the city picker sheet is open */
-    showCity: false,
   })
 
-  const agreed = computed(() => state.value.length > 0)
-  const cityColumns = computed(() => state.cityArray.map((c) => ({ text: c.dictLabel, value: c.dictValue })))
+  const { agreed, toggleAgree, openLicence, openPrivacy } = useAgreement(ctx, state)
+  const cities = keepCityList(ctx, state)
+  void cities.getCity()
+  const { cityColumns, openCity, chooseCity } = useCityChoice(state, {
+    onOpen: () => {
+      if (state.cityArray.length === 0) void cities.getCity()
+    },
+  })
 
-  let retryTimer: number | undefined
-  let retryMs = CITY_RETRY_MS
-
-  /** One request at a time; any failure asks again a little later, so the picker is never empty for good. */
-  async function getCity(): Promise<void> {
-    if (state.cityLoading) return
-    page.clearTimer(retryTimer)
-    retryTimer = undefined
-    state.cityLoading = true
-    let ok = false
-    try {
-      const res = await api.getCityList()
-      if (res && res.code === 200 && Array.isArray(res.data)) {
-        state.cityArray = res.data
-        ok = true
-      }
-    } catch {
-      // asked again below
-    } finally {
-      state.cityLoading = false
-    }
-    if (ok) {
-      retryMs = CITY_RETRY_MS
-      return
-    }
-    retryTimer = page.setTimeout(() => void getCity(), retryMs)
-    retryMs = Math.min(retryMs * 2, CITY_RETRY_MAX_MS)
-  }
-
-  void getCity()
-  // a list that failed offline comes back with the network
-  const stopNetworkWatch = watch(() => store.app.isConnected, () => void getCity())
-
-  function openCity(): void {
-    state.showCity = true
-    if (state.cityArray.length === 0) void getCity()
-  }
-  function chooseCity(entry: Pick<DictEntry, 'dictLabel' | 'dictValue'> | undefined): void {
-    state.showCity = false
-    if (!entry) return
-    state.cityName = entry.dictLabel
-    state.cityCode = entry.dictValue
-  }
   function togglePsd(): void {
     state.psdImgStatus = !state.psdImgStatus
-  }
-  function toggleAgree(): void {
-    state.value = state.value.length ? [] : [AGREE_OPTION]
   }
 
   /** The first failing check's message, or "" when the form may be sent. */
@@ -150,28 +101,19 @@ export function createLogin(ctx: PageContext) {
     }
   }
 
-  const webview = (url: string, title: string) =>
-    '/pages/webview/webview?url=' + encodeURI(url) + '&title=' + encodeURIComponent(title)
-
-  function openLicence(): void {
-    void nav.navigateTo(webview(settings.licenceUrl, '《许可使用协议》')).catch(() => undefined)
-  }
-  function openPrivacy(): void {
-    void nav.navigateTo(webview(settings.privacyUrl, '《隐私协议》')).catch(() => undefined)
-  }
   function forgetPsd(): void {
     void nav.navigateTo('/pages/login/forgetPsd').catch(() => undefined)
   }
 
   function onUnload(): void {
-    stopNetworkWatch()
+    cities.stop()
   }
 
   return {
     state,
     agreed,
     cityColumns,
-    getCity,
+    getCity: cities.getCity,
     openCity,
     chooseCity,
     togglePsd,

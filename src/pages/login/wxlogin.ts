@@ -1,9 +1,8 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
-import type { DictEntry } from '@/api/types'
 import { NO_REPLY_TEXT } from '@/utils/request'
-
-export const AGREE_OPTION = '已阅读并同意'
+import { useAgreement } from './agreement'
+import { cityFields, loadCities, useCityChoice } from './cityChoice'
 /** session storage key of the `state` sent to WeChat; the return must bring the same one back */
 export const WX_STATE_KEY = 'wxAuthState'
 export const STATE_REFUSED = '微信授权校验失败，请重新授权'
@@ -63,30 +62,22 @@ export function createWxLogin(ctx: PageContext) {
   const { api, platform, nav, page, settings, globalData, store } = ctx
 
   const state = reactive({
-    cityCode: '',
-    cityName: '',
-    cityArray: [] as DictEntry[],
+    ...cityFields(),
     isWeixin: false,
     value: [] as string[],
     isbind: false,
     bindToken: '',
     wxLoading: false,
-    showCity: false,
   })
 
-  const agreed = computed(() => state.value.length > 0)
-  const cityColumns = computed(() => state.cityArray.map((c) => ({ text: c.dictLabel, value: c.dictValue })))
+  const { agreed, toggleAgree, openLicence, openPrivacy } = useAgreement(ctx, state)
+  // the city stays as it is while a sign-in is under way
+  const { cityColumns, openCity, chooseCity } = useCityChoice(state, { canOpen: () => !state.wxLoading })
   const buttonText = computed(() => ' 微信一键' + (state.isbind ? '绑定' : '登录'))
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
-  async function getCity(): Promise<void> {
-    try {
-      const res = await api.getCityList()
-      if (res && res.code === 200) state.cityArray = Array.isArray(res.data) ? res.data : []
-    } catch {
-      // the next network change tries again
-    }
-  }
+  // a failed list is asked for again at the next network change
+  const getCity = () => loadCities(api, state)
   const stopNetworkWatch = watch(() => store.app.isConnected, () => void getCity())
 
   async function loadTech(token: string): Promise<void> {
@@ -177,24 +168,6 @@ export function createWxLogin(ctx: PageContext) {
       toast(NO_REPLY_TEXT)
     }
   }
-
-  function openCity(): void {
-    if (!state.wxLoading) state.showCity = true
-  }
-  function chooseCity(entry: Pick<DictEntry, 'dictLabel' | 'dictValue'> | undefined): void {
-    state.showCity = false
-    if (!entry) return
-    state.cityName = entry.dictLabel
-    state.cityCode = entry.dictValue
-  }
-  function toggleAgree(): void {
-    state.value = state.value.length ? [] : [AGREE_OPTION]
-  }
-
-  const webview = (url: string, title: string) =>
-    '/pages/webview/webview?url=' + encodeURI(url) + '&title=' + encodeURIComponent(title)
-  const openLicence = () => void nav.navigateTo(webview(settings.licenceUrl, '《许可使用协议》')).catch(() => undefined)
-  const openPrivacy = () => void nav.navigateTo(webview(settings.privacyUrl, '《隐私协议》')).catch(() => undefined)
 
   return {
     state,
