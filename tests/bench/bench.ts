@@ -19,6 +19,7 @@ import { makeOrders, onePage, ORDER_COUNT } from './orders.ts'
 import { CARD_CLASS, deadlinesOf, staticListHtml } from './staticList.ts'
 import { benchTechCentre } from './techCentre.ts'
 import { benchEarningsList } from './wallet.ts'
+import { benchMall } from './shop.ts'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
 const CPU_SLOWDOWN = 4
@@ -601,6 +602,7 @@ async function main(): Promise<void> {
     const lines: Array<[string, (o: typeof sub) => Promise<Row[]>]> = [
       ['"我的" and the working-time screen', benchTechCentre],
       ['earnings list, 400 rows', benchEarningsList],
+      ['material mall, 120 supplies', benchMall],
     ]
     for (const [name, run] of lines) {
       try {
