@@ -1,9 +1,9 @@
-import { computed } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { PickedFile } from '@/platform/types'
 import type { FileRecord } from '@/api/types'
 import { TECH_UPLOAD_PATH } from '@/api/operation'
 import { compressImage, serverUpload } from '@/utils/upload'
+import { sentRecords, usePhotoTiles, type PathedRecord } from '@/pages/common/photoTiles'
 
 export const MAX_FILES = 3
 export const FILE_EXTENSIONS = ['png', 'jpg', 'jpeg']
@@ -13,7 +13,7 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败，请稍后重试！'
 export interface GridFile { path: string; name?: string; failed?: boolean; uploading?: boolean }
 
 /** An uploaded evidence record with the local path of its picture. */
-export type EvidenceRecord = FileRecord & { tempFilePath: string }
+export type EvidenceRecord = PathedRecord
 
 export interface EvidenceState {
   orderId: string
@@ -27,8 +27,7 @@ export interface EvidenceState {
 export function useEvidence(ctx: PageContext, state: EvidenceState) {
   const { platform } = ctx
 
-  const canAdd = computed(() => state.tempFileFile.length < MAX_FILES)
-  const remaining = computed(() => Math.max(0, MAX_FILES - state.tempFileFile.length))
+  const { canAdd, remaining, deleteFile } = usePhotoTiles(state, MAX_FILES)
 
   async function uploadOne(file: GridFile): Promise<void> {
     file.failed = false
@@ -78,24 +77,8 @@ export function useEvidence(ctx: PageContext, state: EvidenceState) {
     await Promise.all(held.map(uploadOne))
   }
 
-  function deleteFile(index: number): void {
-    const file = state.tempFileFile[index]
-    if (!file) return
-    state.tempFileFile.splice(index, 1)
-    const at = state.tempFilePaths.findIndex((r) => r.tempFilePath === file.path)
-    if (at !== -1) state.tempFilePaths.splice(at, 1)
-  }
-
-  /** The evidence as sent: the failed records left out, each tagged "2". */
-  function reportFiles(): FileRecord[] {
-    const files: FileRecord[] = []
-    for (const record of state.tempFilePaths) {
-      if (record.status === 'err') continue
-      record.fileTag = '2'
-      files.push({ ...record })
-    }
-    return files
-  }
+  /** The evidence as sent. */
+  const reportFiles = (): FileRecord[] => sentRecords(state.tempFilePaths)
 
   return { canAdd, remaining, select, deleteFile, retry, reportFiles }
 }

@@ -1,11 +1,11 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { PickedFile } from '@/platform/types'
-import type { FileRecord } from '@/api/types'
 import { USER_UPLOAD_PATH } from '@/api/operation'
 import { isLogin } from '@/app/signIn'
 import { NoReplyError, NO_REPLY_TEXT } from '@/utils/request'
 import { compressImage, serverUpload } from '@/utils/upload'
+import { sentRecords, usePhotoTiles, type PathedRecord } from '@/pages/common/photoTiles'
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA'
 export const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -15,7 +15,7 @@ export const FILE_EXTENSIONS = ['png', 'jpg', 'jpeg']
 export const UPLOAD_FAILED_TEXT = '上传失败，请稍后重试！'
 
 /** An uploaded proof photo: the picked photo's own path and the upload answer's record. */
-export type ProofRecord = FileRecord & { tempFilePath: string }
+export type ProofRecord = PathedRecord
 
 /** A picked date, or date and time, as the server wants it: a bare date starts at midnight. */
 export function reserveTimeText(value: string): string {
@@ -23,9 +23,7 @@ export function reserveTimeText(value: string): string {
 }
 
 /** The proof photos as saved: the failed ones left out, each tagged "2". */
-export function proofFiles(records: ProofRecord[]): ProofRecord[] {
-  return records.filter((r) => r.status !== 'err').map((r) => ({ ...r, fileTag: '2' }))
-}
+export const proofFiles = (records: ProofRecord[]): ProofRecord[] => sentRecords(records)
 
 export function createReservationAdd(ctx: PageContext) {
   const { api, platform, nav, session, store, page } = ctx
@@ -48,7 +46,7 @@ export function createReservationAdd(ctx: PageContext) {
 
   const counts = computed(() => `${state.tempFilePaths.length}|${state.tempFileFile.length}`)
   const textCount = computed(() => `${state.textVal.length}/${TEXT_MAX}`)
-  const remaining = computed(() => Math.max(0, MAX_PHOTOS - state.tempFileFile.length))
+  const { remaining, deleteFile } = usePhotoTiles(state, MAX_PHOTOS)
 
   // a chosen time, typed content or a photo is asked about before the screen goes unsaved
   page.guardLeave(() => !state.done && (!!state.reserveTime || state.textVal.trim() !== '' || state.tempFileFile.length > 0))
@@ -121,14 +119,6 @@ export function createReservationAdd(ctx: PageContext) {
     if (!picked.length) return
     platform.ui.showLoading({ title: '上传中' })
     await Promise.all(picked.map(uploadOne))
-  }
-
-  function deleteFile(index: number): void {
-    const file = state.tempFileFile[index]
-    if (!file) return
-    state.tempFileFile.splice(index, 1)
-    const at = state.tempFilePaths.findIndex((r) => r.tempFilePath === file.path)
-    if (at !== -1) state.tempFilePaths.splice(at, 1)
   }
 
   async function submit(): Promise<void> {
