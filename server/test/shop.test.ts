@@ -10,8 +10,8 @@ const O = `${T}/techSuppliesOrder`
 const A = `${T}/techShippingAddress`
 const C = `${T}/commodityOrder`
 const get = (url: string, token = s.token) => s.call({ url, token })
-const post = (url: string, payload: unknown, token = s.token) => s.call({ method: 'POST', url, token, payload })
-const dev = (url: string, payload: unknown = {}) => s.call({ method: 'POST', url, payload, headers: { host: '127.0.0.1' } })
+const post = (url: string, payload: object, token = s.token) => s.call({ method: 'POST', url, token, payload })
+const dev = (url: string, payload: object = {}) => s.call({ method: 'POST', url, payload, headers: { host: '127.0.0.1' } })
 
 const stockOf = async (wareId = 'W01') => {
   const cats = (await get(`${O}/techGetStockList?wareId=${wareId}`)).data as Array<{ list: Array<{ suppliesId: string; suppliesType: number; suppliesPrice: number; inventoryCount: number }> }>
@@ -23,7 +23,7 @@ const counts = async () => ({
   addresses: (await get(`${A}/getAddressList`)).data.length,
 })
 
-async function order(lines: Array<{ suppliesId: string; buyCount: number }>, extra: object = {}) {
+async function order(lines: Array<{ suppliesId: string; buyCount: number; suppliesName?: string }>, extra: object = {}) {
   const all = await stockOf()
   const cents = lines.reduce((n, l) => n + Math.round((all.find((x) => x.suppliesId === l.suppliesId)?.suppliesPrice ?? 0) * 100) * l.buyCount, 0)
   return post(`${O}/confirmTechSuppliesOrder`, {
