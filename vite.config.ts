@@ -72,6 +72,38 @@ const installable = () =>
     },
   })
 
+/**
+ * The palette, readable: the brand orange and the light greys of the screens (and the component
+ * kit's own) reach 4.5:1 against white and the light page backgrounds. Screens keep writing the
+ * colours they always wrote; the build swaps each for its readable counterpart. Accent colours
+ * change everywhere (text, fills, borders) so a button stays one colour; greys change only as text
+ * colours, so light borders, dividers and fills stay light.
+ */
+const READABLE_ACCENTS: Record<string, string> = {
+  '#ff6a3d': '#bf4317', '#ff5a36': '#bf4317', '#fc6a3e': '#bf4317', '#ff8a4d': '#c2491c',
+  '#ee0a24': '#d60a20', '#07c160': '#0a7a3a', '#34c759': '#1e7e3a',
+  '#1989fa': '#1a66cc', '#4f8ef7': '#1a66cc', '#3a86ff': '#1a66cc', '#ff8f1f': '#a85300', '#ff8a00': '#a85300', '#ff976a': '#a85300',
+}
+const READABLE_GREYS: Record<string, string> = Object.fromEntries(
+  ['#999', '#999999', '#aaa', '#aaaaaa', '#bbb', '#bbbbbb', '#c8c9cc', '#c0c4cc', '#969799', '#888', '#888888', '#b2b2b2', '#ccc', '#cccccc']
+    .map((c) => [c, '#696969']),
+)
+const HEX = /#[0-9a-f]{6}\b|#[0-9a-f]{3}\b/gi
+
+function readablePalette() {
+  const swap = (value: string, table: Record<string, string>) => value.replace(HEX, (c) => table[c.toLowerCase()] ?? c)
+  return {
+    postcssPlugin: 'heqi-readable-palette',
+    Declaration(decl: { prop: string; value: string }) {
+      const prop = decl.prop.toLowerCase()
+      let value = swap(decl.value, READABLE_ACCENTS)
+      // text colours: the property itself, and the component kit's text colour variables
+      if (prop === 'color' || (prop.startsWith('--') && prop.includes('text-color'))) value = swap(value, READABLE_GREYS)
+      if (value !== decl.value) decl.value = value
+    },
+  }
+}
+
 /** iOS reads its home-screen icon from a link of its own, not from the manifest. */
 function touchIcon(): Plugin {
   return {
@@ -82,6 +114,7 @@ function touchIcon(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), precompress(), installable(), touchIcon()],
+  css: { postcss: { plugins: [readablePalette()] } },
   // every component is written with <script setup>: Vue's options API need not ship
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

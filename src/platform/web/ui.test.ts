@@ -73,4 +73,39 @@ describe('overlays of the web ui', () => {
   ])('a toast moves out of the dialog\'s way: %s', (_, dialog, height, view, top) => {
     expect(toastTop(dialog, height, view)).toBe(top)
   })
+
+  it('toasts are read out from one polite live region that outlasts them', () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.toast({ title: '复制成功', icon: 'none' })
+    const region = document.getElementById('hq-live')!
+    expect([region.getAttribute('role'), region.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+    expect(region.textContent).toBe('复制成功')
+    vi.advanceTimersByTime(1500)
+    expect(document.getElementById('hq-live')).toBe(region)
+    expect(region.textContent).toBe('')
+  })
+
+  it.each(['modal', 'sheet'] as const)('a %s is a named modal dialog that takes the focus, keeps it, and gives it back', async (kind) => {
+    const ui = createWebUi()
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const done = kind === 'modal'
+      ? ui.modal({ title: '提示', content: '确定要退出吗？' })
+      : ui.actionSheet({ itemList: ['高德地图', '百度地图'] }).catch(() => -1)
+    const box = document.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    const name = box.getAttribute('aria-label') ?? document.getElementById(box.getAttribute('aria-labelledby') ?? '')?.textContent
+    expect(name).toBeTruthy()
+    expect(box.contains(document.activeElement)).toBe(true)
+    const items = buttons()
+    items.at(-1)!.focus()
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(document.activeElement).toBe(items[0])
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await done).toEqual(kind === 'modal' ? { confirm: false } : -1)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
 })

@@ -27,7 +27,9 @@ const CSS = `
 .hq-btn+.hq-btn{border-left:1px solid #eee}
 .hq-btn:active{background:#f2f2f2}
 .hq-btn--cancel{color:#666}
-.hq-btn--confirm{color:var(--brand,#ff6a3d);font-weight:600}
+.hq-btn--confirm{color:var(--brand,#bf4317);font-weight:600}
+.hq-live{position:fixed;left:0;top:0;width:0;height:0;overflow:visible;z-index:6000}
+.hq-dialog:focus,.hq-sheet:focus{outline:none}
 .hq-sheet{position:fixed;left:0;right:0;bottom:0;z-index:4001;margin:0 auto;max-width:640px;background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom);animation:hq-up .2s ease-out}
 .hq-sheet__item{display:block;width:100%;height:56px;margin:0;border:0;background:#fff;font:inherit;font-size:17px;color:#111;cursor:pointer}
 .hq-sheet__item+.hq-sheet__item{border-top:1px solid #eee}
@@ -57,6 +59,64 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   node.className = className
   if (text !== undefined) node.textContent = text
   return node
+}
+
+/**
+ * The one polite live region: toasts are put inside it, so a screen reader reads each one out (a
+ * region made together with its text is often not announced).
+ */
+function liveRegion(): HTMLElement {
+  let region = document.getElementById('hq-live')
+  if (!region) {
+    injectStyle()
+    region = el('div', 'hq-ui hq-live')
+    region.id = 'hq-live'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.setAttribute('aria-atomic', 'true')
+    document.body.appendChild(region)
+  }
+  return region
+}
+
+let labelSeq = 0
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
+
+/**
+ * A modal box takes the focus when it opens (its first button, or the box itself), keeps Tab inside,
+ * closes on Escape as its cancel would, and gives the focus back to where it was when it closes.
+ */
+function holdFocus(box: HTMLElement, onEscape: () => void, first?: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  box.tabIndex = -1
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault()
+      onEscape()
+      return
+    }
+    if (e.key !== 'Tab') return
+    const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)]
+    if (items.length === 0) {
+      e.preventDefault()
+      return
+    }
+    const [head, tail] = [items[0], items[items.length - 1]]
+    if (e.shiftKey && document.activeElement === head) {
+      e.preventDefault()
+      tail.focus()
+    } else if (!e.shiftKey && document.activeElement === tail) {
+      e.preventDefault()
+      head.focus()
+    }
+  }
+  box.addEventListener('keydown', onKey)
+  ;(first ?? box).focus({ preventScroll: true })
+  return () => {
+    box.removeEventListener('keydown', onKey)
+    const lost = box.contains(document.activeElement) || document.activeElement === document.body
+    if (before?.isConnected && lost) before.focus({ preventScroll: true })
+  }
 }
 
 function mount(...nodes: HTMLElement[]): void {
@@ -115,13 +175,11 @@ export function createWebUi(): Platform['ui'] {
     hideLoading()
     const icon = opts.icon ?? 'none'
     if (icon === 'none' && !opts.title) return
-    const node = el('div', icon === 'success' ? 'hq-toast hq-toast--icon' : 'hq-toast')
-    node.setAttribute('role', 'status')
-    node.setAttribute('aria-live', 'polite')
+    const node = el('div', icon === 'success' ? 'hq-toast hq-toast--icon hq-ui' : 'hq-toast hq-ui')
     node.setAttribute('data-toast', icon)
     if (icon === 'success') node.innerHTML = CHECK_SVG
     node.appendChild(el('span', '', opts.title))
-    mount(node)
+    liveRegion().appendChild(node)
     toastNode = node
     placeToast()
     toastTimer = setTimeout(clearToast, opts.duration ?? 1500)
@@ -154,11 +212,25 @@ export function createWebUi(): Platform['ui'] {
       dialog.setAttribute('role', 'dialog')
       dialog.setAttribute('aria-modal', 'true')
       dialog.setAttribute('data-modal', '')
-      if (opts.title) dialog.appendChild(el('div', opts.content ? 'hq-dialog__title' : 'hq-dialog__title hq-dialog__title--alone', opts.title))
-      if (opts.content) dialog.appendChild(el('div', 'hq-dialog__content', opts.content))
+      const id = 'hq-dialog-' + ++labelSeq
+      if (opts.title) {
+        const title = el('div', opts.content ? 'hq-dialog__title' : 'hq-dialog__title hq-dialog__title--alone', opts.title)
+        title.id = id + '-title'
+        dialog.appendChild(title)
+        dialog.setAttribute('aria-labelledby', title.id)
+      }
+      if (opts.content) {
+        const content = el('div', 'hq-dialog__content', opts.content)
+        content.id = id + '-content'
+        dialog.appendChild(content)
+        dialog.setAttribute(opts.title ? 'aria-describedby' : 'aria-labelledby', content.id)
+      }
+      if (!opts.title && !opts.content) dialog.setAttribute('aria-label', '提示')
       const buttons = el('div', 'hq-dialog__buttons')
       let forget = () => {}
+      let release = () => {}
       const takeAway = () => {
+        release()
         forget()
         mask.remove()
         dialog.remove()
@@ -181,6 +253,7 @@ export function createWebUi(): Platform['ui'] {
       dialog.appendChild(buttons)
       mount(mask, dialog)
       forget = overlays.add({ dismiss: () => close(false), drop: takeAway })
+      release = holdFocus(dialog, () => close(false), confirm)
       placeToast()
     })
 
@@ -189,9 +262,12 @@ export function createWebUi(): Platform['ui'] {
       const mask = el('div', 'hq-mask hq-mask--dim')
       const sheet = el('div', 'hq-sheet')
       sheet.setAttribute('role', 'dialog')
+      sheet.setAttribute('aria-modal', 'true')
+      sheet.setAttribute('aria-label', '请选择')
       sheet.setAttribute('data-action-sheet', '')
       let forget = () => {}
-      const close = () => { forget(); mask.remove(); sheet.remove() }
+      let release = () => {}
+      const close = () => { release(); forget(); mask.remove(); sheet.remove() }
       opts.itemList.forEach((text, index) => {
         const item = el('button', 'hq-sheet__item', text)
         item.type = 'button'
@@ -206,6 +282,7 @@ export function createWebUi(): Platform['ui'] {
       sheet.appendChild(cancel)
       mount(mask, sheet)
       forget = overlays.add({ dismiss, drop: close })
+      release = holdFocus(sheet, dismiss, sheet.querySelector<HTMLElement>('.hq-sheet__item') ?? undefined)
     })
 
   const previewImage = (opts: { urls: string[]; current?: number | string }) => {
