@@ -2,11 +2,11 @@ import { defineStore } from 'pinia'
 import type { StoreDeps } from '../deps'
 import type { Envelope, GeocoderReply, LoginReply, PositionReport, TechUser } from '@/api/types'
 import type { Position } from '@/platform/types'
-import { platformCode } from '@/utils/helpers'
 import { isTokenRefused } from '@/utils/request'
-import { districtChain, loadRegions, type RegionItem } from '@/utils/regions'
+import { loadRegions, type RegionItem } from '@/utils/regions'
+import { checkLocation, geocode, NO_POSITION_REPORT, readPosition, sendPositionReport, serveAddressReport } from './userLocation'
 
-export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
+export { LOCATION_PERMISSION } from './userLocation'
 
 export interface Tip {
   id: string
@@ -28,8 +28,24 @@ export function isTechRecord(data: unknown): data is TechUser {
   return (typeof id === 'string' && id !== '') || typeof id === 'number'
 }
 
-/** An action that ends without a result: the promise never settles, as the platform leaves the user in its settings. */
-const never = <T>() => new Promise<T>(() => undefined)
+/** What signing in and out changes in the user store. */
+interface SignInFields {
+  SET_TOKEN(token: string): void
+  SET_USERINFO(info: Partial<TechUser>): void
+}
+
+/** A token the server issued becomes the session's, in storage and in the store. */
+function keepToken(deps: StoreDeps, store: SignInFields, token: string): void {
+  deps.session.setToken(token)
+  store.SET_TOKEN(token)
+}
+
+/** Nothing of the sign-in is left, in the store or in storage. */
+function forgetSignIn(deps: StoreDeps, store: SignInFields): void {
+  store.SET_USERINFO({})
+  deps.session.clearSignIn()
+  store.SET_TOKEN('')
+}
 
 /** The user store, over the services its actions use. */
 export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
@@ -77,26 +93,17 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
     // ---- sign-in ----
     async Login(p: { phone: string; password: string; belongCityCode: string }): Promise<Envelope<LoginReply>> {
       const res = await deps.api.login(p)
-      if (res && res.code === 200) {
-        deps.session.setToken(res.data.token)
-        this.SET_TOKEN(res.data.token)
-      }
+      if (res && res.code === 200) keepToken(deps, this, res.data.token)
       return res
     },
     async codeByLogin(p: { code: string; belongCityCode: string }): Promise<Envelope<string>> {
       const res = await deps.api.authorization(p)
-      if (res && res.code === 200) {
-        deps.session.setToken(res.data)
-        this.SET_TOKEN(res.data)
-      }
+      if (res && res.code === 200) keepToken(deps, this, res.data)
       return res
     },
     async bindByWx(p: { code: string; token: string }): Promise<Envelope<string>> {
       const res = await deps.api.techBindWechat(p)
-      if (res && res.code === 200) {
-        deps.session.setToken(res.data)
-        this.SET_TOKEN(res.data)
-      }
+      if (res && res.code === 200) keepToken(deps, this, res.data)
       return res
     },
     /**
@@ -112,16 +119,12 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
         deps.session.setUserInfo(res.data)
         this.SET_USERINFO(res.data)
       } else if (isTokenRefused(res)) {
-        this.SET_USERINFO({})
-        deps.session.clearSignIn()
-        this.SET_TOKEN('')
+        forgetSignIn(deps, this)
       }
       return res
     },
     logout(): Promise<void> {
-      this.SET_USERINFO({})
-      deps.session.clearSignIn()
-      this.SET_TOKEN('')
+      forgetSignIn(deps, this)
       return Promise.resolve()
     },
 
@@ -141,47 +144,15 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
 
     // ---- location ----
     /** Completes when location may be used; fails when refused; never settles when the user is sent to settings. */
-    async ckLong(): Promise<void> {
-      const { platform } = deps
-      if (platform.permissions.asksFirst) {
-        if (await platform.location.isGpsEnabled()) {
-          if (!this.appPermissions[LOCATION_PERMISSION]) this.SET_APPLYFOR(LOCATION_PERMISSION)
-          const answer = await platform.permissions.request(LOCATION_PERMISSION)
-          if (answer === 1) {
-            this.SET_PERMISSION({ [LOCATION_PERMISSION]: true })
-            return
-          }
-          void platform.ui.modal({ title: '提示', content: '请开启位置信息权限', showCancel: false }).then(() => platform.permissions.openAppSettings())
-          this.SET_APPLYFOR(LOCATION_PERMISSION)
-          throw new Error('location permission refused')
-        }
-        await platform.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-        if (await platform.location.isGpsEnabled()) return
-        platform.location.openLocationSettings()
-        return never()
-      }
-      // The browser answers like iOS: it asks for location access itself.
-      if (await platform.permissions.isLocationGranted()) return
-      void platform.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-      return never()
+    ckLong(): Promise<void> {
+      return checkLocation(deps, this)
     },
     async getLocation(): Promise<Position> {
       await this.ckLong()
-      const { platform } = deps
-      const pos = await platform.location
-        .getLocation({ type: 'gcj02', isHighAccuracy: platform.os === 'android', highAccuracyExpireTime: 4500 })
-        .catch(() => never<Position>())
-      return { latitude: pos.latitude, longitude: pos.longitude }
+      return readPosition(deps)
     },
-    async getCity(pos: Position): Promise<GeocoderReply> {
-      const res = await deps.api.qqMapWsGeocoderV1({
-        key: this.wxMapKey,
-        location: `${pos.latitude},${pos.longitude}`,
-        output: 'jsonp',
-        get_poi: 1,
-      })
-      if (res && res.code === 200) return res.data
-      throw new Error('geocoder refused')
+    getCity(pos: Position): Promise<GeocoderReply> {
+      return geocode(deps, this.wxMapKey, pos)
     },
     async bacNumber(code: string): Promise<RegionItem[]> {
       const regions = await loadRegions()
@@ -207,39 +178,14 @@ export const defineUserStore = (deps: StoreDeps) => defineStore('user', {
       return this.upServeAddress(answer)
     },
     async upServeAddress(answer: GeocoderReply): Promise<void> {
-      if (answer.status !== 0 || !answer.result) return
-      const r = answer.result
-      // the report carries codes only: the compact code table, not the whole named division table
-      const codes = await districtChain(String(r.ad_info.adcode)).catch(() => [] as [])
-      if (!codes.length) return
-      const recommend = r.formatted_addresses?.recommend
-      await this.upTechRealTimeLocation({
-        serverAddress: r.address,
-        technicianId: deps.session.getUserId(),
-        provincesCode: codes[0],
-        cityCode: codes[1],
-        areaCode: codes[2],
-        address: r.ad_info.name,
-        detail: recommend ? `${r.address} - ${recommend}` : r.address,
-        longitude: r.location.lng,
-        latitude: r.location.lat,
-      })
+      const report = await serveAddressReport(deps, answer)
+      if (report) await this.upTechRealTimeLocation(report)
     },
     errTechRealTimeLocation(): Promise<void> {
-      return this.upTechRealTimeLocation({
-        serverAddress: '',
-        technicianId: '',
-        provincesCode: '',
-        cityCode: '',
-        areaCode: '',
-        address: '',
-        detail: '未获取到位置信息',
-        longitude: '',
-        latitude: '',
-      })
+      return this.upTechRealTimeLocation({ ...NO_POSITION_REPORT })
     },
-    async upTechRealTimeLocation(report: PositionReport): Promise<void> {
-      await deps.api.techRealTimeLocationRecord({ ...report, source: platformCode(deps.platform) }).catch(() => undefined)
+    upTechRealTimeLocation(report: PositionReport): Promise<void> {
+      return sendPositionReport(deps, report)
     },
   },
 })
