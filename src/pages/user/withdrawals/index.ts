@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { WithdrawInfo } from '@/api/technicianWallet'
-import { NO_REPLY_TEXT } from '@/utils/request'
+import { tapWithLoading } from '@/utils/request'
 import { centsToNumber, filterAmountInput, toCents, withdrawRefusal } from '@/utils/money'
 
 /** "(" + the card number's last four characters + ")", or "" without a card. */
@@ -59,20 +59,10 @@ export function createWithdrawals(ctx: PageContext) {
     }
     if (state.loading) return
     state.loading = true
-    platform.ui.showLoading({ title: '' })
-    let res
-    try {
-      res = await api.applyWithdraw({ accountType: state.accountType, money: centsToNumber(toCents(state.money)!) })
-    } catch {
-      res = null
-    }
+    const res = await tapWithLoading(platform.ui, { title: '' }, () =>
+      api.applyWithdraw({ accountType: state.accountType, money: centsToNumber(toCents(state.money)!) }))
     state.loading = false
-    platform.ui.hideLoading()
-    if (!res) {
-      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
-      return
-    }
-    if (res.code !== 200) return
+    if (!res) return
     state.money = ''
     platform.ui.toast({ title: '申请提现成功', icon: 'none' })
     void getWithdraw()
