@@ -30,3 +30,24 @@ describe('emergency contact', () => {
     expect(t.navCalls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 })
+
+describe('emergency contact: before leaving', () => {
+  type Page = ReturnType<typeof createContacts>
+  it.each<[string, (c: Page) => void | Promise<void>, boolean]>([
+    ['as loaded', () => undefined, false],
+    ['the name edited', (c) => c.setName('李雷'), true],
+    ['the number edited', (c) => c.setTel('13700000000'), true],
+    ['edited back to what is held', (c) => { c.setName('李雷'); c.setName('王芳') }, false],
+    ['edited and saved', async (c) => { c.setTel('13700000000'); await c.Save() }, false],
+    ['edited and the save refused', async (c) => { c.setTel('137'); await c.Save() }, true],
+  ])('%s: leaving asks %s', async (_n, change, asks) => {
+    const t = createTestContext('/pages/user/contacts/index', { token: 't', below: ['pages/user/index'] })
+    t.fake.http.on('GET', '/technician-serve/technician/get_urgent_contacts', () => ({ code: 200, msg: '', data: { urgentContacts: '王芳', urgentTel: '13912345678' } }))
+    t.fake.http.on('POST', '/technician-serve/technician/update_urgent_contacts', () => ({ code: 200, msg: '', data: null }))
+    const c = createContacts(t.ctx)
+    c.onLoad()
+    await flush()
+    await change(c)
+    expect(await t.unsent()).toBe(asks)
+  })
+})

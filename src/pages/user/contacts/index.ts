@@ -25,6 +25,8 @@ export function createContacts(ctx: PageContext) {
   })
 
   const dirty = computed(() => state.urgentContacts !== state.saved.urgentContacts || state.urgentTel !== state.saved.urgentTel)
+  // an edited contact is asked about before the screen goes; once saved, `saved` matches and nothing is
+  ctx.page.guardLeave(() => dirty.value)
 
   async function getUrgentContactsInfo(): Promise<void> {
     try {
