@@ -79,3 +79,22 @@ describe('withdrawal application', () => {
     expect([c.state.money, c.state.loading, fake.loading.visible]).toEqual(['200', false, false])
   })
 })
+
+describe('withdrawal application: before leaving', () => {
+  type Page = ReturnType<typeof setup>['c']
+  it.each<[string, (c: Page) => void | Promise<void>, boolean]>([
+    ['untouched', () => undefined, false],
+    ['an amount typed', (c) => { c.inputMoney('100') }, true],
+    ['the whole balance taken', (c) => c.allMoney(), true],
+    ['another account chosen', (c) => c.chooseWay(3), true],
+    ['the first account chosen again', (c) => { c.chooseWay(3); c.chooseWay(1) }, false],
+    ['an amount sent', async (c) => { c.chooseWay(2); c.inputMoney('100'); await c.submit() }, false],
+    ['an amount refused before sending', async (c) => { c.inputMoney('99999'); await c.submit() }, true],
+  ])('%s: leaving asks %s', async (_n, change, asks) => {
+    const { c, unsent } = setup()
+    c.onShow()
+    await flush()
+    await change(c)
+    expect(await unsent()).toBe(asks)
+  })
+})

@@ -21,6 +21,11 @@ export function createWithdrawals(ctx: PageContext) {
 
   const showBank = computed(() => state.accountType === 1)
 
+  // a typed amount, or another account chosen than the one last sent (or first shown), is asked about
+  // before the screen goes
+  let sentAccountType = state.accountType
+  ctx.page.guardLeave(() => state.money.trim() !== '' || state.accountType !== sentAccountType)
+
   async function getWithdraw(): Promise<void> {
     try {
       const res = await api.getWithdraw()
@@ -64,6 +69,7 @@ export function createWithdrawals(ctx: PageContext) {
     state.loading = false
     if (!res) return
     state.money = ''
+    sentAccountType = state.accountType
     platform.ui.toast({ title: '申请提现成功', icon: 'none' })
     void getWithdraw()
   }
