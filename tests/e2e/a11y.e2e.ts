@@ -76,7 +76,8 @@ const cutOff = (page: Page) => page.evaluate(() =>
       range.selectNodeContents(b)
       const text = range.getBoundingClientRect()
       const box = b.getBoundingClientRect()
-      return text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - 1 || text.bottom > box.bottom + 1
+      const outside = box.left < -1 || box.right > window.innerWidth + 1
+      return outside || text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - 1 || text.bottom > box.bottom + 1
     })
     .map((b) => b.textContent!.trim()),
 )
