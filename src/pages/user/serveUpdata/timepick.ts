@@ -19,6 +19,11 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
     ready: false,
   })
 
+  // the slots as loaded, or as last saved: a choice that differs is asked about before the screen goes
+  const chosenKey = () => JSON.stringify(saveParams(state.dateList))
+  let savedKey = chosenKey()
+  ctx.page.guardLeave(() => chosenKey() !== savedKey)
+
   async function getTime(): Promise<void> {
     const now = clock()
     const days = buildDays(now, slots)
@@ -36,6 +41,7 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
       }
     }
     state.dateList = days
+    savedKey = chosenKey()
     state.ready = true
   }
 
@@ -67,6 +73,7 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
     const res = await tapWithLoading(platform.ui, { title: '正在更新，请稍后' }, () => api.saveTechnicianTime({ params }))
     state.loading = false
     if (!res) return
+    savedKey = JSON.stringify(params)
     platform.ui.toast({ title: '更新成功', icon: 'none' })
     void store.user.changeUserAddress()
   }
