@@ -80,11 +80,16 @@ describe('adoptEarlyReplies', () => {
     ['another token', entry({ headers: { Xtoken: 'old' } }), req, 2000, ['own', 'own']],
     ['other parameters', entry({ url: '/a?x=2' }), req, 2000, ['own', 'own']],
     ['a reply too old', entry(), req, 1000 + 60000, ['own', 'own']],
-    ['an early request that failed', entry({ reply: failed }), req, 2000, ['own', 'own']],
   ])('%s', async (_what, e, r, now, expected) => {
     const http = adoptEarlyReplies(own as never, [e], { now: () => now, clock: createServerClock() })
     const got = [(await http.request(r)).data, (await http.request(r)).data].map((d) => (d as { data: string }).data)
     expect(got).toEqual(expected)
+  })
+
+  it('an early request that failed fails the app\'s request, once; the next one goes out', async () => {
+    const http = adoptEarlyReplies(own as never, [entry({ reply: failed })], { now: () => 2000, clock: createServerClock() })
+    await expect(http.request(req)).rejects.toThrow('offline')
+    expect(((await http.request(req)).data as { data: string }).data).toBe('own')
   })
 
   it('an early reply that does not come within the time-out is a time-out', async () => {

@@ -39,7 +39,8 @@ function withinTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 /**
  * The http service with the early GETs handed over: the first request the app makes that is the
  * same as an early one (same address, same headers) gets that reply instead of a second request,
- * once. An early request that failed, or one too old, changes nothing: the app's request goes out.
+ * once. An early request that failed fails the app's request as its own would have; one too old
+ * changes nothing: the app's request goes out.
  * The request's time-out counts from the app's call.
  * The reply's Date header goes to the clock with the early request's own times, since the caller
  * only knows when it asked, which may be well after the reply came.
@@ -62,14 +63,9 @@ export function adoptEarlyReplies(
     if (at < 0) return http.request(req)
     const [e] = waiting.splice(at, 1)
     if (now() - e.sentAt > maxAge) return http.request(req)
-    let r
-    try {
-      r = await withinTimeout(e.reply, req.timeout)
-    } catch (err) {
-      // no reply within the request's own time-out is a time-out; a failed early request is retried
-      if (err === TIMED_OUT) throw err
-      return http.request(req)
-    }
+    // the early request is the app's own, sent sooner: its failure or time-out is the app's, as if it
+    // had sent it itself (nothing is retried behind the technician's back; the screen offers its retry)
+    const r = await withinTimeout(e.reply, req.timeout)
     clock.observe(r.date, e.sentAt, r.receivedAt)
     return { statusCode: r.status, data: parseBody(r.text) }
   }
