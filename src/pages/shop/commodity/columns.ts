@@ -32,6 +32,10 @@ export interface ColumnsState {
   isCkMlist: boolean
 }
 
+export const columnsState = (): ColumnsState => ({
+  activeIndex: 0, leftScrollTop: 0, rightScrollTop: 0, rightAllTopArry: [], leftAllTopArry: [], leftNavItemHeight: 0, isCkMlist: false,
+})
+
 /** What the view measures: tops relative to each column's start, and the category column's box. */
 export interface ColumnsView {
   measure(): { right: number[]; left: number[] } | null
