@@ -71,8 +71,9 @@ async function oneRound(opts: CentreBenchOptions): Promise<Opened> {
   try {
     await page.goto(opts.origin + '/pages/order/index')
     await page.locator('.oc-card').first().waitFor()
-    // the home route settles: its idle work (prefetches, the position report) is part of what it loaded
-    await page.waitForTimeout(4000)
+    // the home route settles: its idle work (prefetches, the launch position report, which waits up to
+    // 5 s for an idle phone) is part of what it loaded, not of the tap
+    await page.waitForTimeout(7000)
     const bytes = async (p: number) => (await Promise.all(js.filter((x) => x.at === p).map((x) => x.gzip))).reduce((a, b) => a + b, 0)
 
     phase = 1
