@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
-import { createWebPlatform } from './platform/web'
+import { createPlatform } from './platform/choose'
 import { createNavigator, browserStartPath } from './navigator'
 import { APP_CONTEXT } from './app/usePage'
 import { createAppContext } from './app/context'
@@ -16,7 +16,7 @@ import { afterStart, nextTask } from './app/startup'
 // phone never stalls for the whole start at once (the launch picture stays until the mount).
 async function boot() {
   // the browser's place picker is the app's own map address screen
-  const platform = createWebPlatform({ choosePlace: () => pickOnMapScreen(nav) })
+  const platform = await createPlatform({ choosePlace: () => pickOnMapScreen(nav) })
   // the requests the page's head sent ahead of the code
   platform.http = adoptEarlyReplies(platform.http, window.__earlyGets)
   delete window.__earlyGets
