@@ -10,8 +10,8 @@ export interface PagedListOptions<T> {
   /** toast when the bottom is reached with every row shown */
   endText: string
   load: (pageNum: number, pageSize: number) => Promise<Envelope<PageOf<T>>>
-  /** a loading indicator without text while a page loads */
-  indicator?: boolean
+  /** a loading indicator without text while a page loads (asked as each page starts, when a function) */
+  indicator?: boolean | (() => boolean)
 }
 
 /**
@@ -44,14 +44,15 @@ export function createPagedList<T>(o: PagedListOptions<T>) {
     const mine = generation
     running = mine
     state.pageLoading = true
-    if (o.indicator && indicators++ === 0) o.ui.showLoading({ title: '' })
+    const indicator = typeof o.indicator === 'function' ? o.indicator() : !!o.indicator
+    if (indicator && indicators++ === 0) o.ui.showLoading({ title: '' })
     let res: Envelope<PageOf<T>> | null
     try {
       res = await o.load(pageNum, o.pageSize)
     } catch {
       res = null
     } finally {
-      if (o.indicator && --indicators === 0) o.ui.hideLoading()
+      if (indicator && --indicators === 0) o.ui.hideLoading()
       if (running === mine) {
         running = null
         state.pageLoading = false
