@@ -18,7 +18,9 @@ export function createWebAppBuild(opts: { url?: string; enabled?: boolean } = {}
     listeners.forEach((cb) => cb())
   }
 
-  const watch = (reg: ServiceWorkerRegistration) => {
+  const watch = (reg: ServiceWorkerRegistration | undefined) => {
+    // a browser that blocks workers may answer the registration with nothing
+    if (!reg) return
     setWaiting(reg.waiting)
     reg.addEventListener('updatefound', () => {
       const w = reg.installing
