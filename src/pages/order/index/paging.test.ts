@@ -1,29 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../../../tests/support/context'
-import type { OrderRecord } from '@/api/types'
-import { createOrderIndex } from './index'
+import { flush } from '../../../../tests/support/context'
+import { LIST, order, setup } from './testSetup'
 
-const LIST = '/technician-serve/VantoTechnicianHome/findOrderByTechId'
-const NOTICE = '/technician-serve/VantoTechnicianHome/getNotice'
-const SOS = '/technician-serve/techSeekHelp/techHelpUpdate'
-
-const order = (orderId: string, orderState: number): OrderRecord =>
-  ({ orderId, orderState, addressId: 'A' + orderId, itemsInfo: [] })
-
-function setup(pages: Array<{ rows?: OrderRecord[]; rowsOld?: OrderRecord[]; total: number }> = [{ rows: [], rowsOld: [], total: 0 }]) {
-  const t = createTestContext('/pages/order/index', { token: 'tk', userInfo: { userId: 7, userName: '张师傅' } })
-  t.fake.http.on('GET', LIST, (req) => {
-    const n = Number((req.data as { pageNum: number }).pageNum)
-    return { code: 200, msg: '', data: pages[n - 1] ?? { rows: [], rowsOld: [], total: 0 } }
-  })
-  t.fake.http.on('GET', NOTICE, () => ({ code: 200, msg: '', data: [{ id: 3, noticeTitle: '春节安排' }] }))
-  t.fake.http.on('POST', SOS, () => ({ code: 200, msg: '', data: null }))
-  const p = createOrderIndex(t.ctx)
-  const listRequests = () => t.fake.http.requests.filter((r) => r.url.endsWith(LIST))
-  return { ...t, p, listRequests }
-}
-
-describe('home order list', () => {
+describe('home order list paging', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -72,18 +51,6 @@ describe('home order list', () => {
     expect(p.state.pageNum).toBe(2)
   })
 
-  it('asks "是否更新接单位置" once after a sign-in, and "是" opens the service position', async () => {
-    const { p, fake, navCalls } = setup()
-    fake.platform.storage.set('form', 'login')
-    p.onShow()
-    await flush(10)
-    p.onShow()
-    await flush(10)
-    expect(fake.modals).toEqual([{ title: '是否更新接单位置', content: '', cancelText: '否', confirmText: '是' }])
-    expect(fake.platform.storage.get('form')).toBe('')
-    expect(navCalls).toEqual([{ op: 'navigateTo', url: '/pages/user/serveUpdata/index' }])
-  })
-
   it('pull-down refresh ends 1000 ms after the answer, also when the request fails', async () => {
     const { p, fake, state } = setup([{ rows: [order('1', 2)], rowsOld: [], total: 1 }])
     p.onShow()
@@ -105,19 +72,6 @@ describe('home order list', () => {
     vi.advanceTimersByTime(1000)
     expect(state.refreshStops).toBe(stops + 1)
     expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['1'])
-  })
-
-  it('SOS sends only the current orders and confirms with a toast', async () => {
-    const { p, fake } = setup([{ rows: [order('1', 2), order('3', 41)], rowsOld: [order('2', 5)], total: 3 }])
-    p.onShow()
-    await flush(10)
-    await p.sosClick()
-    const sos = fake.http.requests.filter((r) => r.url.endsWith(SOS))
-    expect(sos.map((r) => r.data)).toEqual([[
-      { ofOrderId: '1', orderStatus: 2, addressId: 'A1' },
-      { ofOrderId: '3', orderStatus: 41, addressId: 'A3' },
-    ]])
-    expect(fake.toasts).toEqual([{ title: '已启动应急方案，请稍等...', icon: 'none' }])
   })
 
   it.each([
@@ -177,42 +131,5 @@ describe('home order list', () => {
     p.onPullDownRefresh()
     await flush(10)
     expect([p.bothEmpty.value, p.historyEmpty.value]).toEqual([true, true])
-  })
-
-  it('refreshes by itself on top, in place after the background, and announces a new waiting order', async () => {
-    const first = { rows: [order('1', 2), order('2', 31)], rowsOld: [], total: 13 }
-    const { p, fake, listRequests } = setup([first, { rows: [order('3', 31)], rowsOld: [], total: 13 }])
-    p.onShow()
-    await flush(10)
-    p.onReachBottom()
-    await flush(10)
-    fake.http.on('GET', LIST, () => ({ code: 200, msg: '', data: { rows: [order('9', 2), order('1', 2), order('2', 31), order('3', 31)], rowsOld: [], total: 14 } }))
-    await vi.advanceTimersByTimeAsync(30_000)
-    expect(listRequests().at(-1)?.data).toMatchObject({ pageNum: 1, pageSize: 20 })
-    expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['9', '1', '2', '3'])
-    expect(fake.callsTo('alert.ring')).toHaveLength(1)
-    expect(fake.callsTo('alert.notify')).toHaveLength(1)
-
-    fake.goBackground()
-    p.onHide()
-    fake.goForeground()
-    p.onShow()
-    await flush(10)
-    expect(listRequests().at(-1)?.data).toMatchObject({ pageNum: 1, pageSize: 20 })
-    expect(p.state.pageNum).toBe(2)
-    expect(fake.callsTo('alert.ring')).toHaveLength(1)
-  })
-
-  it('sends one SOS at a time and says so when it got no reply', async () => {
-    const { p, fake } = setup([{ rows: [order('1', 2)], rowsOld: [], total: 1 }])
-    p.onShow()
-    await flush(10)
-    let fail!: (e: Error) => void
-    fake.http.on('POST', SOS, () => new Promise((_r, j) => { fail = j }))
-    const taps = [p.sosClick(), p.sosClick(), p.sosClick()]
-    fail(new Error('offline'))
-    await Promise.all(taps)
-    expect(fake.http.requests.filter((r) => r.url.endsWith(SOS))).toHaveLength(1)
-    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
   })
 })
