@@ -1,10 +1,13 @@
-import { shallowReactive, type ShallowReactive } from 'vue'
+import type { ShallowReactive } from 'vue'
 import { entryPath } from '@/config/app'
 import type { RouteDef } from './types'
-import { createEntry, type EntryHost, type PageEntry } from './entry'
+import type { PageEntry } from './entry'
 import { createHistorySync, currentPath, type HistorySync } from './history'
-import { parseUrl, pathOf, type ParsedUrl } from './url'
+import { parseUrl, type ParsedUrl } from './url'
 import { createLeaveGate, type LeaveQuestion } from './leaveGate'
+import { createHookList, safely } from './hooks'
+import { createStack } from './stack'
+import { createBrowserPop } from './browserPop'
 import type { Navigator, PageRecord } from './types'
 
 export type { PageEntry, PageUi } from './entry'
@@ -47,34 +50,19 @@ export interface AppNavigator extends Navigator {
   dispose(): void
 }
 
-function safely(fn: () => void): void {
-  try {
-    fn()
-  } catch (err) {
-    console.error(err)
-  }
-}
-
 export function createNavigator(options: NavigatorOptions): AppNavigator {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
   const entry = options.entry ?? entryPath
-  const stack = shallowReactive<PageEntry[]>([])
-  const alive = shallowReactive<PageEntry[]>([])
-  const tabScreens = new Map<number, PageEntry>()
-  const handlers: Array<() => void> = []
-  const backHooks: Array<() => boolean> = []
-  const closeHooks: Array<(e: PageEntry) => void> = []
+  const handlers = createHookList<() => void>()
+  const backHooks = createHookList<() => boolean>()
+  const closeHooks = createHookList<(e: PageEntry) => void>()
   let history: HistorySync | null = null
   const gate = createLeaveGate()
-
-  const top = () => stack[stack.length - 1]
-  const host: EntryHost = {
-    isTop: (e) => top() === e,
-    below: (e) => {
-      const i = stack.indexOf(e)
-      return i > 0 ? stack[i - 1].record : undefined
-    },
-  }
+  const screens = createStack(gate, (e) => {
+    for (const h of closeHooks.all()) safely(() => h(e))
+  })
+  const { stack, alive, top } = screens
+  const here = () => screens.address(top()!)
 
   function find(url: string): { def: RouteDef; url: ParsedUrl } {
     const parsed = parseUrl(url, top()?.def.path)
@@ -83,131 +71,15 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return { def, url: parsed }
   }
 
-  function open(def: RouteDef, url: ParsedUrl): PageEntry {
-    if (def.tab !== undefined) {
-      const kept = tabScreens.get(def.tab)
-      if (kept) return kept
-    }
-    const e = createEntry(def, url.search, url.query, host)
-    if (def.tab !== undefined) tabScreens.set(def.tab, e)
-    alive.push(e)
-    return e
-  }
-
-  // Lifecycle calls wait until the stack and the browser history agree, so that a hook
-  // which navigates (an onShow sending to the sign-in screen) starts from a settled state.
-  const effects: Array<() => void> = []
-  const later = (e: PageEntry, hook: 'onShow' | 'onHide') => effects.push(() => e.call(hook))
-  const runEffects = () => {
-    while (effects.length) effects.shift()!()
-  }
   /** after a navigation: the lifecycle calls, then the app's navigation handlers */
   const settle = () => {
-    runEffects()
-    for (const h of [...handlers]) safely(h)
+    screens.runEffects()
+    for (const h of handlers.all()) safely(h)
   }
 
-  function close(e: PageEntry): void {
-    gate.closing(e)
-    for (const h of [...closeHooks]) safely(() => h(e))
-    effects.push(() => e.unload())
-    const i = alive.indexOf(e)
-    if (i >= 0) alive.splice(i, 1)
-    if (e.def.tab !== undefined && tabScreens.get(e.def.tab) === e) tabScreens.delete(e.def.tab)
-  }
-
-  const address = (e: PageEntry) => pathOf(e.def.path, e.search)
-
-  // The stack changes below touch no history; the public operations and popstate add that.
-
-  function push(def: RouteDef, url: ParsedUrl): void {
-    gate.moved()
-    const prev = top()
-    if (prev) later(prev, 'onHide')
-    stack.push(open(def, url))
-  }
-
-  function replaceTop(def: RouteDef, url: ParsedUrl): void {
-    const prev = stack.pop()
-    if (prev) close(prev)
-    stack.push(open(def, url))
-  }
-
-  /** how many screens going back `delta` closes: at least one asked for, never the bottom one */
-  function popCount(delta: number): number {
-    const wanted = Number.isFinite(delta) ? Math.max(Math.floor(delta), 1) : 1
-    return Math.max(Math.min(wanted, stack.length - 1), 0)
-  }
-
-  /** pops up to `delta` screens, never the bottom one; returns how many went */
-  function pop(delta: number): number {
-    const n = popCount(delta)
-    if (n <= 0) return 0
-    const gone = stack.splice(stack.length - n, n)
-    for (const e of gone.reverse()) close(e)
-    later(top()!, 'onShow')
-    return n
-  }
-
-  /** closes the non-tab screens and shows `def`'s tab screen (kept or new) as the only one */
-  function toTab(def: RouteDef, url: ParsedUrl): void {
-    const prevTop = top()
-    const kept = def.tab !== undefined ? tabScreens.get(def.tab) : undefined
-    for (const e of [...stack].reverse()) if (e.def.tab === undefined) close(e)
-    if (prevTop && prevTop.def.tab !== undefined && prevTop !== kept) later(prevTop, 'onHide')
-    stack.splice(0, stack.length)
-    stack.push(open(def, url))
-    if (kept && kept !== prevTop) later(kept, 'onShow')
-  }
-
-  /** makes `def` the only screen, as when the browser goes back past the bottom screen */
-  function reset(def: RouteDef, url: ParsedUrl): void {
-    if (def.tab !== undefined) return toTab(def, url)
-    const prevTop = top()
-    for (const e of [...stack].reverse()) {
-      if (e.def.tab === undefined) close(e)
-      else if (e === prevTop) later(e, 'onHide')
-    }
-    stack.splice(0, stack.length)
-    stack.push(open(def, url))
-  }
-
-  /** the browser's back or forward moved from history depth `from` to `to`, now showing `path` */
-  function onBrowserPop(from: number, to: number, path: string): void {
-    const wanted = parseUrl(path)
-    const def = byPath.get(wanted.route) ?? (/^(index\.html)?$/.test(wanted.route) ? byPath.get(entry) : undefined)
-    // the history steps back to where the screens still are
-    const restore = () => {
-      for (let d = to; d < from; d++) history?.push(address(top()!))
-    }
-    if (to < from && backUsed()) return restore()
-    if (to < from) {
-      const steps = from - to
-      const closing = steps < stack.length ? stack.slice(-steps) : def ? stack.filter((e) => e.def.tab === undefined) : stack.slice(1)
-      let restored = false
-      void gate.whenMayClose(closing, () => {
-        if (steps < stack.length) pop(steps)
-        else if (def) reset(def, wanted)
-        else pop(stack.length - 1)
-        // gone after the question: the history was put back and steps back now
-        if (restored) history?.back(steps)
-        // an address the app cannot show is put back to the screen it shows
-        if (!def) history?.replace(address(top()!))
-        settle()
-      }, () => { restored = true; restore() })
-      return
-    }
-    if (def) {
-      if (def.tab !== undefined) toTab(def, wanted)
-      else push(def, wanted)
-    } else {
-      history?.replace(address(top()!))
-    }
-    settle()
-  }
-
+  /** the newest back hook that answers true has used the back */
   const backUsed = (): boolean => {
-    for (const h of [...backHooks].reverse()) {
+    for (const h of backHooks.all().reverse()) {
       try {
         if (h()) return true
       } catch (err) {
@@ -217,6 +89,15 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return false
   }
 
+  const onBrowserPop = createBrowserPop({
+    screens,
+    gate,
+    routeOf: (route) => byPath.get(route) ?? (/^(index\.html)?$/.test(route) ? byPath.get(entry) : undefined),
+    history: () => history,
+    backUsed,
+    settle,
+  })
+
   const nav: AppNavigator = {
     stack,
     alive,
@@ -225,8 +106,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     async navigateTo(url) {
       const { def, url: parsed } = find(url)
       if (def.tab !== undefined) throw new Error('can not navigateTo a tab page')
-      push(def, parsed)
-      history?.push(address(top()!))
+      screens.push(def, parsed)
+      history?.push(here())
       settle()
     },
 
@@ -234,8 +115,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       const { def, url: parsed } = find(url)
       if (def.tab !== undefined) throw new Error('can not redirectTo a tab page')
       return gate.whenMayClose(stack.slice(-1), () => {
-        replaceTop(def, parsed)
-        history?.replace(address(top()!))
+        screens.replaceTop(def, parsed)
+        history?.replace(here())
         settle()
       })
     },
@@ -243,20 +124,20 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     async switchTab(url) {
       const { def, url: parsed } = find(url)
       if (def.tab === undefined) throw new Error('not a tab page')
-      return gate.whenMayClose(stack.filter((e) => e.def.tab === undefined), () => {
+      return gate.whenMayClose(screens.nonTab(), () => {
         const depthBefore = stack.length
-        toTab(def, parsed)
+        screens.toTab(def, parsed)
         history?.back(depthBefore - 1)
-        history?.replace(address(top()!))
+        history?.replace(here())
         settle()
       })
     },
 
     async navigateBack(delta = 1) {
-      const n = popCount(delta)
+      const n = screens.popCount(delta)
       if (!n) return
       return gate.whenMayClose(stack.slice(-n), () => {
-        pop(n)
+        screens.pop(n)
         history?.back(n)
         settle()
       })
@@ -266,13 +147,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       return stack.map((e) => e.record)
     },
 
-    onNavigate(cb) {
-      handlers.push(cb)
-      return () => {
-        const i = handlers.indexOf(cb)
-        if (i >= 0) handlers.splice(i, 1)
-      }
-    },
+    onNavigate: handlers.add,
 
     async start(initialUrl) {
       const wanted = parseUrl(initialUrl.replace(/^\/+/, '/'))
@@ -284,31 +159,17 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         if (!def) throw new Error('page not found')
         url = parseUrl(entry)
       }
-      reset(def, url)
+      screens.reset(def, url)
       if (options.history === 'browser' && !history) {
         history = createHistorySync(options.base ?? '', onBrowserPop)
       }
-      history?.replace(address(top()!))
-      runEffects()
+      history?.replace(here())
+      screens.runEffects()
     },
 
-    onBack(hook) {
-      backHooks.push(hook)
-      return () => {
-        const i = backHooks.indexOf(hook)
-        if (i >= 0) backHooks.splice(i, 1)
-      }
-    },
-
+    onBack: backHooks.add,
     setLeaveQuestion: gate.setQuestion,
-
-    onClose(cb) {
-      closeHooks.push(cb)
-      return () => {
-        const i = closeHooks.indexOf(cb)
-        if (i >= 0) closeHooks.splice(i, 1)
-      }
-    },
+    onClose: closeHooks.add,
 
     appShow() {
       top()?.call('onShow')
