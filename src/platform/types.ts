@@ -189,9 +189,9 @@ export interface Platform {
     /** resolves with the tapped index; rejects when dismissed */
     actionSheet(opts: { itemList: string[] }): Promise<number>
     previewImage(opts: { urls: string[]; current?: number | string }): void
+    overlays: OverlayStack
   }
 
-    overlays: OverlayStack
   location: {
     getLocation(opts: LocationOptions): Promise<Position>
     /** Android: whether the GPS provider is on */
