@@ -88,6 +88,11 @@ async function settle(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(700)
 }
 
+/** An overlay fades and slides in: read its colours once it has arrived, not half-transparent. */
+async function opened(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => undefined)
+}
+
 describe('accessibility', () => {
   before(() => startStack())
   after(() => stopStack())
@@ -116,11 +121,13 @@ describe('accessibility', () => {
     await settle(page, 'pages/order/details')
     await screen(page).getByRole('button', { name: '导航到客户地址' }).tap()
     await page.locator('[data-action-sheet]').waitFor()
+    await opened(page)
     found.push(...(await audit(page, 'action sheet')))
     await page.goto('/pages/user/System/index')
     await settle(page, 'pages/user/System/index')
     await screen(page).getByRole('button', { name: '退出登录' }).tap()
     await page.locator('[data-modal]').waitFor()
+    await opened(page)
     found.push(...(await audit(page, 'dialog')))
     if (found.length) console.log(JSON.stringify(found, null, 1))
     assert.deepEqual(found.map((f) => `${f.route}: ${f.id}`), [])
