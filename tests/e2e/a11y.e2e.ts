@@ -90,7 +90,7 @@ async function settle(page: Page, route: string): Promise<void> {
 
 /** An overlay fades and slides in: read its colours once it has arrived, not half-transparent. */
 async function opened(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => undefined)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 }).catch(() => undefined)
 }
 
 describe('accessibility', () => {
