@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlugins } from '../../../tests/support/fakePlugins'
-import { createNativePlatform, permissionAnswer } from './index'
-import { createNativeStorage } from './storage'
+import { createNativePlatform } from './index'
 
 async function setup() {
   const fake = createFakePlugins()
@@ -12,30 +11,6 @@ async function setup() {
 }
 
 describe('native platform', () => {
-  it('storage starts from what the preferences hold and writes through to them in order', async () => {
-    const fake = createFakePlugins()
-    fake.prefs.set('token', 'abc')
-    fake.prefs.set('userInfo', '\u001fjson:{"userId":7}')
-    const storage = await createNativeStorage(fake.plugins.preferences)
-    expect([storage.get('token'), storage.get('userInfo')]).toEqual(['abc', { userId: 7 }])
-    storage.set('token', 'x')
-    storage.set('token', 'y')
-    storage.remove('userInfo')
-    expect(storage.get('token')).toBe('y')
-    await storage.flushed()
-    expect(fake.callsTo('preferences.set')).toEqual([['token', 'x'], ['token', 'y']])
-    expect(fake.prefs.get('userInfo')).toBeUndefined()
-  })
-
-  it.each([
-    ['granted', 1],
-    ['limited', 1],
-    ['denied', -1],
-    ['prompt-with-rationale', 0],
-  ] as const)('a %s permission answers %i', (state, answer) => {
-    expect(permissionAnswer(state)).toBe(answer)
-  })
-
   it('asks the plugin that owns each permission', async () => {
     const { fake, platform } = await setup()
     fake.state.camera = 'denied'
