@@ -82,6 +82,42 @@ const cutOff = (page: Page) => page.evaluate(() =>
     .map((b) => b.textContent!.trim()),
 )
 
+/** What the home list's notice bar cuts off: the line of the notice in view must sit inside the bar. */
+const noticeCut = (page: Page) => page.evaluate(() => {
+  const bar = document.querySelector<HTMLElement>('section.page:not([hidden]) .notice-window')
+  if (!bar) return ['no notice bar']
+  const w = bar.getBoundingClientRect()
+  const inView = [...bar.querySelectorAll<HTMLElement>('.notice-item')].filter((n) => {
+    const r = n.getBoundingClientRect()
+    return r.bottom > w.top + 1 && r.top < w.bottom - 1
+  })
+  const cut = inView.filter((n) => {
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    const t = range.getBoundingClientRect()
+    return t.top < w.top - 1 || t.bottom > w.bottom + 1
+  })
+  return [...cut.map((n) => 'cut: ' + n.textContent!.trim()), ...(inView.length === 1 ? [] : [inView.length + ' notices in view'])]
+})
+
+/** Step times of the details screen that run into each other (or come within 4px) or out of their card. */
+const stepTimesCrowded = (page: Page) => page.evaluate(() => {
+  const card = document.querySelector<HTMLElement>('section.page:not([hidden]) .steps')
+  if (!card) return ['no steps']
+  const c = card.getBoundingClientRect()
+  const times = [...card.querySelectorAll<HTMLElement>('.step-time')].map((n) => {
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    return { text: n.textContent!.trim(), b: range.getBoundingClientRect() }
+  })
+  return times.flatMap((t, i) => [
+    ...(t.b.left < c.left - 1 || t.b.right > c.right + 1 ? [t.text + ' outside its card'] : []),
+    ...times.slice(i + 1)
+      .filter((u) => t.b.right + 4 > u.b.left && u.b.right + 4 > t.b.left && t.b.bottom > u.b.top + 1 && u.b.bottom > t.b.top + 1)
+      .map((u) => `${t.text} runs into ${u.text}`),
+  ])
+})
+
 async function settle(page: Page, route: string): Promise<void> {
   await screen(page, route).waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
   await page.locator('[data-loading]').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
@@ -145,6 +181,10 @@ describe('accessibility', () => {
     assert.equal(size, '28px')
     await shot(page, 'a11y-text200-home')
     cut.push(...(await cutOff(page)))
+    // the notice bar grows with the text, and its carousel steps by the grown row
+    cut.push(...(await noticeCut(page)))
+    await page.clock.fastForward(3000)
+    cut.push(...(await noticeCut(page)))
     await openOrder(page, orderId)
     const details = screen(page, 'pages/order/details')
     const bar = (name: string) => details.getByRole('button', { name: new RegExp('^' + name) })
@@ -152,6 +192,7 @@ describe('accessibility', () => {
     await status('待接单')
     await shot(page, 'a11y-text200-details')
     cut.push(...(await cutOff(page)))
+    cut.push(...(await stepTimesCrowded(page)))
     await bar('立即接单').tap()
     await answerModal(page, '确定', '确定接单吗？')
     await expectToast(page, '接单成功！')
@@ -174,6 +215,7 @@ describe('accessibility', () => {
     await status('服务中')
     await shot(page, 'a11y-text200-serving')
     cut.push(...(await cutOff(page)))
+    cut.push(...(await stepTimesCrowded(page)))
     assert.deepEqual([...new Set(cut)], [])
     await page.close()
   })

@@ -11,8 +11,6 @@ import { useSos } from './index/sos'
 export { createAnnouncer } from './index/announcer'
 export type { ListStatus } from './index/paging'
 
-export const NOTICE_HEIGHT = 42
-
 /**
  * The home order list: wires the paged lists, the live refresh and its announcement, the list
  * kept for a start without a network, the notices and the SOS. The lists are shallow: cards only
