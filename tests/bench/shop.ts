@@ -7,9 +7,8 @@
 //   const rows = await benchMall({ browser, origin, token, userInfo })   // Row[] for the table
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/shop.ts [distDir]
-import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { type Browser, type CDPSession, type Page } from 'playwright-core'
+import { runStandalone } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const SUPPLIES = 120
@@ -83,29 +82,4 @@ export async function benchMall(opts: MallBenchOptions): Promise<Row[]> {
   ]
 }
 
-async function main(): Promise<void> {
-  process.env.TZ = 'Asia/Shanghai'
-  const root = resolve(import.meta.dirname, '../..')
-  const staticDir = resolve(process.argv[2] ?? join(root, 'dist'))
-  const { buildServer } = await import('../../server/src/app.ts')
-  const { encodePassword } = await import('../../src/utils/password.ts')
-  const { findChromium } = await import('../e2e/support.ts')
-  const server = buildServer({ memory: true, staticDir })
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 })
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const call = async (path: string, body: unknown, token?: string) =>
-      (await (await fetch(origin + path, { method: body === undefined ? 'GET' : 'POST', headers: { 'content-type': 'application/json', ...(token ? { xtoken: token } : {}) }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { code: number; msg: string; data: any }
-    const login = await call('/technician-serve/techAuth/login', { phone: '13800000000', password: await encodePassword('123456'), belongCityCode: '330100' })
-    if (login.code !== 200) throw new Error('sign-in refused: ' + login.msg)
-    const user = await call('/technician-serve/techAuth/getUserByToken', undefined, login.data.token)
-    const rows = await benchMall({ browser, origin, token: login.data.token, userInfo: user.data })
-    for (const r of rows) console.log(`${r.name.padEnd(52)} ${r.value.padStart(9)}  ${r.budget.padStart(7)}  ${r.pass === undefined ? '' : r.pass ? 'PASS' : 'FAIL'}`)
-    if (rows.some((r) => r.pass === false)) process.exitCode = 1
-  } finally {
-    await browser.close()
-    await server.close()
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()
+await runStandalone(import.meta.url, benchMall)
