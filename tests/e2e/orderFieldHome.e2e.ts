@@ -132,7 +132,10 @@ describe('home list in the field', () => {
     const listed = page.waitForResponse((r) => r.url().includes(LIST))
     await page.clock.fastForward('00:31')
     await listed
-    assert.ok((await page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)) >= 1, 'the new order was announced')
+    // the reply is in; the screen announces once it has taken it in (a moment later on a busy machine)
+    const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)
+    for (let i = 0; i < 50 && (await vibrations()) < 1; i++) await new Promise((r) => setTimeout(r, 100))
+    assert.ok((await vibrations()) >= 1, 'the new order was announced')
     const { card } = await findCard(page, (o) => o.orderId === orderId)
     const take = card.getByRole('button', { name: '立即接单', exact: true })
     // countdowns follow the stand-in's clock, whatever the phone's says: a few seconds of the window are left
