@@ -1,8 +1,6 @@
 import type { Platform } from '../types'
+import { storedValues } from '../storedValues'
 import type { Plugins } from './plugins'
-
-// As in the browser: text is kept as it is, any other value as JSON behind this marker.
-const MARK = '\u001fjson:'
 
 /**
  * The app reads its storage synchronously; the shell's preferences answer asynchronously. All
@@ -29,23 +27,7 @@ export async function createNativeStorage(prefs: Plugins['preferences']): Promis
     persist(() => prefs.remove({ key }))
   }
   return {
-    get(key) {
-      const raw = memory.get(key)
-      if (raw === undefined) return ''
-      if (!raw.startsWith(MARK)) return raw
-      try {
-        return JSON.parse(raw.slice(MARK.length))
-      } catch {
-        return ''
-      }
-    },
-    set(key, value) {
-      if (typeof value === 'string') return write(key, value)
-      const json = JSON.stringify(value)
-      if (json === undefined) return remove(key)
-      write(key, MARK + json)
-    },
-    remove,
+    ...storedValues({ read: (key) => memory.get(key) ?? null, write, remove }),
     /** resolves once every write so far has reached the preferences */
     flushed: () => queue.then(() => undefined),
   }

@@ -1,9 +1,5 @@
 import type { Platform } from '../types'
-
-// Text is stored as it is; any other value is stored as JSON behind this marker, so that a
-// stored object reads back as an object and a stored text that happens to look like JSON
-// stays text.
-const MARK = '\u001fjson:'
+import { storedValues } from '../storedValues'
 
 function probe(get: () => Storage): Storage | null {
   try {
@@ -53,23 +49,5 @@ export function createWebStorage(backing: () => Storage = () => window.localStor
     }
   }
 
-  return {
-    get(key) {
-      const raw = read(key)
-      if (raw === null) return ''
-      if (!raw.startsWith(MARK)) return raw
-      try {
-        return JSON.parse(raw.slice(MARK.length))
-      } catch {
-        return ''
-      }
-    },
-    set(key, value) {
-      if (typeof value === 'string') return write(key, value)
-      const json = JSON.stringify(value)
-      if (json === undefined) return remove(key)
-      write(key, MARK + json)
-    },
-    remove,
-  }
+  return storedValues({ read, write, remove })
 }
