@@ -1,7 +1,10 @@
 // The material mall under a 4× slowed CPU: 120 supplies in 12 categories (the stand-in's first
 // warehouse). Cold open: from the tap on "物料商城" in the technician centre to every supply drawn.
-// Scrolling: the main thread's busy time per second while the goods column is scrolled steadily
-// for 5 s by a real scroll gesture; at most 100 ms per second keeps 60 frames per second.
+// Scrolling: the main thread's busy time per second while a finger scrolls the goods column
+// steadily for 5 s (strokes up the column at 600 px/s, each held still a moment before it lifts,
+// so no fling carries on); at most 100 ms per second keeps 60 frames per second. The touches are
+// sent one by one: a synthesized touch scroll gesture never reaches the page in headless Chromium,
+// so it measured a column that did not move. The run fails when the column moved too little.
 //
 //   import { benchMall } from './shop.ts'
 //   const rows = await benchMall({ browser, origin, token, userInfo })   // Row[] for the table
@@ -32,10 +35,37 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
+/**
+ * A finger scrolling the element in `box` for `seconds`: strokes from 80% to 20% of its height at
+ * `speed` px/s, the finger placed from the clock each frame so a busy page does not slow it.
+ */
+async function fingerScroll(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, seconds: number, speed: number): Promise<void> {
+  const x = Math.round(box.x + box.width / 2)
+  const from = box.y + box.height * 0.8
+  const to = box.y + box.height * 0.2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] })
+  const frame = () => new Promise((r) => setTimeout(r, 16))
+  const end = Date.now() + seconds * 1000
+  while (Date.now() < end) {
+    const began = Date.now()
+    let y = from
+    await touch('touchStart', y)
+    while (y > to && Date.now() < end) {
+      await frame()
+      y = Math.max(to, from - ((Date.now() - began) * speed) / 1000)
+      await touch('touchMove', y)
+    }
+    const still = Date.now()
+    while (Date.now() - still < 80) { await frame(); await touch('touchMove', y) }
+    await touch('touchEnd')
+  }
+}
+
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /** Cold-open milliseconds and main-thread milliseconds per second of steady scrolling. */
-export async function measureMall(opts: MallBenchOptions): Promise<{ openMs: number; scrollMsPerS: number }> {
+export async function measureMall(opts: MallBenchOptions): Promise<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> {
   const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(({ token, userInfo }) => {
     localStorage.setItem('token', token)
@@ -56,18 +86,20 @@ export async function measureMall(opts: MallBenchOptions): Promise<{ openMs: num
     const drawnAt = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
     const openMs = drawnAt - tappedAt
 
-    const box = await page.locator(`${MALL} .right`).boundingBox()
+    const column = page.locator(`${MALL} .right`)
+    const box = await column.boundingBox()
     if (!box) throw new Error('no goods column')
     await page.waitForTimeout(1000)
+    const topBefore = await column.evaluate((el) => el.scrollTop)
     const before = await taskMs(cdp)
     const start = Date.now()
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.8),
-      yDistance: -SCROLL_SPEED * SCROLL_SECONDS, speed: SCROLL_SPEED, gestureSourceType: 'touch', preventFling: true,
-    })
+    await fingerScroll(cdp, box, SCROLL_SECONDS, SCROLL_SPEED)
     const seconds = (Date.now() - start) / 1000
     const scrollMsPerS = ((await taskMs(cdp)) - before) / seconds
-    return { openMs, scrollMsPerS }
+    const scrolledPx = (await column.evaluate((el) => el.scrollTop)) - topBefore
+    // the strokes' lifts and the touch slop take some of the distance; far less means the touches missed
+    if (scrolledPx < SCROLL_SPEED * SCROLL_SECONDS * 0.5) throw new Error(`the goods column moved only ${scrolledPx} px`)
+    return { openMs, scrollMsPerS, scrolledPx }
   } finally {
     await context.close()
   }
@@ -75,10 +107,10 @@ export async function measureMall(opts: MallBenchOptions): Promise<{ openMs: num
 
 /** The mall's rows for the benchmark table. */
 export async function benchMall(opts: MallBenchOptions): Promise<Row[]> {
-  const { openMs, scrollMsPerS } = await measureMall(opts)
+  const { openMs, scrollMsPerS, scrolledPx } = await measureMall(opts)
   return [
     { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: `${openMs.toFixed(0)} ms`, budget: '' },
-    { name: 'mall: goods scrolled 5 s, main thread per second', value: `${scrollMsPerS.toFixed(0)} ms`, budget: `<= ${BUDGET_MS_PER_S}`, pass: scrollMsPerS <= BUDGET_MS_PER_S },
+    { name: `mall: goods scrolled ${scrolledPx} px in 5 s, main thread per s`, value: `${scrollMsPerS.toFixed(0)} ms`, budget: `<= ${BUDGET_MS_PER_S}`, pass: scrollMsPerS <= BUDGET_MS_PER_S },
   ]
 }
 
