@@ -6,6 +6,54 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
+/**
+ * Puts the home list's first look (src/firstLook.ts) into the page as a script of its own, so it runs
+ * as soon as the early list reply is in, without waiting for the app's code or a request of its own.
+ * Its styles come with the app's stylesheet. The app's code still loads from the start (preloaded),
+ * but runs once the first look is on screen or will not be, and at the latest 300 ms after the page
+ * has been read: on a slow phone its start would otherwise hold back the first look's frame. The
+ * development server leaves all this out.
+ */
+function inlineFirstLook(): Plugin {
+  let env: Record<string, unknown> = {}
+  let base = '/'
+  return {
+    name: 'heqi-first-look',
+    apply: 'build',
+    configResolved(c) {
+      env = c.env
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const { rolldown } = await import('rolldown')
+        const bundle = await rolldown({
+          input: fileURLToPath(new URL('./src/firstLook.ts', import.meta.url)),
+          platform: 'browser',
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+          transform: { define: { 'import.meta': JSON.stringify({ env }) } },
+          plugins: [{ name: 'styles-elsewhere', load: (id) => (id.endsWith('.css') ? { code: '', moduleType: 'js' } : null) }],
+        })
+        const { output } = await bundle.generate({ format: 'iife', minify: true })
+        await bundle.close()
+        const code = output[0].code.replace(/<\/(script)/gi, '<\\/$1')
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entry) throw new Error('first look: the app\'s entry script is not in index.html')
+        // the framework first and the app in a later task: two shorter stretches of work instead of one
+        const framework = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'framework')
+        const first = framework ? `import(${JSON.stringify(base + framework.fileName)})` : 'Promise.resolve()'
+        const app = `function(){return new Promise(function(r){setTimeout(r,0)}).then(function(){return import(${JSON.stringify(entry[1])})})}`
+        // a script of its own, so the app starts even if the first look's script failed
+        const start = `(function(){var go=function(){go=function(){};var a=${app};${first}.then(a,a)},look=window.__firstLook;if(look){look.then(go,go);setTimeout(go,300)}else go()})()`
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace('<!--first-look-->', () => `<script>${code}</script>\n    <script>${start}</script>`)
+      },
+    },
+  }
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
 /** Writes .br and .gz beside every text file of the build, so the server sends them as they are. */
@@ -113,13 +161,21 @@ function touchIcon(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress(), installable(), touchIcon()],
+  plugins: [vue(), inlineFirstLook(), precompress(), installable(), touchIcon()],
   css: { postcss: { plugins: [readablePalette()] } },
   // every component is written with <script setup>: Vue's options API need not ship
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures live in public/static so they are served at the absolute paths the screens name (/static/...).
   publicDir: 'public',
-  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    // The framework in a file of its own, so that starting it and starting the app are two tasks
+    // (see inlineFirstLook), not one long one on a slow phone.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] } } },
+  },
   server: { proxy: { '/technician-serve': apiTarget, '/user-serve': apiTarget, '/uploads': apiTarget, '/dev': apiTarget } },
 })

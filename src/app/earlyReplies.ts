@@ -15,7 +15,11 @@ export interface EarlyGet {
 }
 
 declare global {
-  interface Window { __earlyGets?: EarlyGet[] }
+  interface Window {
+    __earlyGets?: EarlyGet[]
+    /** the home list's first look (src/firstLook.ts): settles once it is on screen or will not be */
+    __firstLook?: Promise<void>
+  }
 }
 
 /** An early reply older than this is stale: the app asks again. */

@@ -6,9 +6,14 @@ type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { tim
 let markDrawn: () => void = () => undefined
 const drawn = new Promise<void>((resolve) => { markDrawn = resolve })
 
+/** Sent on window once the entry screen has drawn what it first shows. */
+export const FIRST_SCREEN_EVENT = 'app-first-screen'
+
 /** The entry screen has drawn what it first shows (its list, or why there is none). */
 export function firstScreenDrawn(): void {
   markDrawn()
+  // anything drawn in its place before the app started (the home list's first look) goes now
+  window.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
 }
 
 /** Resolves once the first screen is drawn and the phone is idle, and at the latest after `maxMs`. */
