@@ -45,7 +45,8 @@ function inlineFirstLook(): Plugin {
         const first = framework ? `import(${JSON.stringify(base + framework.fileName)})` : 'Promise.resolve()'
         const app = `function(){return new Promise(function(r){setTimeout(r,0)}).then(function(){return import(${JSON.stringify(entry[1])})})}`
         // a script of its own, so the app starts even if the first look's script failed
-        const start = `(function(){var go=function(){go=function(){};var a=${app};${first}.then(a,a)},look=window.__firstLook;if(look){look.then(go,go);setTimeout(go,300)}else go()})()`
+        // and, as a module script would, once the page has been read
+        const start = `(function(){var run=function(){var a=${app};${first}.then(a,a)},go=function(){go=function(){};if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',run);else run()},look=window.__firstLook;if(look){look.then(go,go);setTimeout(go,300)}else go()})()`
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
           .replace('<!--first-look-->', () => `<script>${code}</script>\n    <script>${start}</script>`)

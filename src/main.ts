@@ -8,15 +8,16 @@ import { routes } from './pages/routes'
 import { createAppObject } from './app/app'
 import { ensureConsent } from './app/consent'
 import { LOGIN_ROUTE } from './app/signIn'
-import { pickOnMapScreen } from './pages/user/address/Addaddress/mapAddress.pick'
 import { adoptEarlyReplies } from './app/earlyReplies'
 import { afterStart, nextTask } from './app/startup'
 
 // Boot: platform → stores → app object → navigator → mount, each step in a task of its own so the
 // phone never stalls for the whole start at once (the launch picture stays until the mount).
 async function boot() {
-  // the browser's place picker is the app's own map address screen
-  const platform = await createPlatform({ choosePlace: () => pickOnMapScreen(nav) })
+  // the browser's place picker is the app's own map address screen (loaded when first asked for)
+  const platform = await createPlatform({
+    choosePlace: () => import('./pages/user/address/Addaddress/mapAddress.pick').then((m) => m.pickOnMapScreen(nav)),
+  })
   // the requests the page's head sent ahead of the code
   platform.http = adoptEarlyReplies(platform.http, window.__earlyGets)
   delete window.__earlyGets

@@ -42,7 +42,11 @@ describe('requests sent from the page head', () => {
     t.ctx.platform.http = adoptEarlyReplies(t.ctx.platform.http, early, { clock })
     const p = createOrderIndex(t.ctx)
     p.onShow()
-    await flush(20)
+    // the early replies come in a task of their own, as the network's do
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      await flush(20)
+    }
     expect(p.state.status).toBe('ready')
     expect(p.state.currentOrders.map((o) => o.orderId)).toEqual(['o1'])
     expect(p.state.noteList).toHaveLength(1)

@@ -71,6 +71,9 @@ export function adoptEarlyReplies(
     // had sent it itself (nothing is retried behind the technician's back; the screen offers its retry)
     const r = await withinTimeout(e.reply, req.timeout)
     clock.observe(r.date, e.sentAt, r.receivedAt)
+    // handed over in a task of its own, as a reply from the network would come: a reply that is
+    // already in would otherwise be drawn in the same stretch of work as the screen that asked
+    await new Promise((resolve) => setTimeout(resolve, 0))
     return { statusCode: r.status, data: parseBody(r.text) }
   }
 

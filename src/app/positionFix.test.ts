@@ -1,10 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
 import { browserFix, createWebLocation } from '@/platform/web/location'
 import { FIX_FAILED_TEXT, FIX_TIMEOUT, FIX_TIMEOUT_TEXT, positionFix } from './positionFix'
 
-// the coordinate converter loads with the first fix; load it before the clock is faked
-beforeAll(() => import('gcoord'))
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()

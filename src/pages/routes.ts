@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/navigator/types'
-import Placeholder from './placeholder.vue'
 // The entry screen ships with the start-up bundle: loading it as a chunk of its own would wait for
 // the whole bundle to run first.
 import OrderIndex from '@/pages/order/index.vue'
@@ -57,7 +56,7 @@ const table: RouteDef[] = [
 ]
 
 // A route whose screen is not built yet shows the plain page.
-const placeholder = () => Promise.resolve({ default: Placeholder as Component })
+const placeholder = v(() => import('./placeholder.vue'))
 export const routes: RouteDef[] = table.map((r) => (r.view ? r : { ...r, view: placeholder }))
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -341,6 +341,14 @@ function collectAssets(page: Page) {
   const reads: Array<Promise<void>> = []
   page.on('response', (r) => {
     const kind = r.request().resourceType()
+    // the page's own scripts (the early requests, the list's first look) are the home route's code too
+    if (kind === 'document' && r.status() === 200) {
+      reads.push(r.text().then((html) => {
+        const code = Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>/g), (m) => m[1]).join('\n')
+        if (code) assets.set(r.url() + '#inline', { url: r.url() + '#inline', type: 'js', bytes: Buffer.byteLength(code), gzip: gzipSync(code).length })
+      }, () => undefined))
+      return
+    }
     const ct = r.headers()['content-type'] ?? ''
     const type = kind === 'stylesheet' || /text\/css/.test(ct) ? 'css' : kind === 'script' || /javascript/.test(ct) ? 'js' : null
     if (!type || r.status() !== 200) return
@@ -366,6 +374,10 @@ async function coldStart(browser: Browser, auth: SignIn, url: string, target: Sc
   await s.page.waitForTimeout(1100)
   const wire = s.wireBytes()
   const tbt = await blockingTime(s.page, start)
+  if (process.env.BENCH_DEBUG) {
+    const tasks = await s.page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks)
+    console.log(`    ${new URL(url).pathname} shown at ${start.toFixed(0)}, long tasks: ${tasks.map(([a, d]) => `${a.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`)
+  }
   const texts = await cardTexts(s.page, target.deadlines.length)
   return { start, tbt, wire, texts, page: s.page, s, errors, assets }
 }
@@ -481,7 +493,7 @@ async function main(): Promise<void> {
 
     const r = {
       ratio: [] as number[], ratioSlow: [] as number[], app: [] as number[], stat: [] as number[], appSlow: [] as number[], statSlow: [] as number[],
-      tbt: [] as number[], wireSlow: [] as number[], wireSlowStatic: [] as number[], countRatio: [] as number[],
+      tbt: [] as number[], tbtStatic: [] as number[], wireSlow: [] as number[], wireSlowStatic: [] as number[], countRatio: [] as number[],
       idleApp: [] as IdleCost[], idleStatic: [] as IdleCost[], heap: [] as number[], details1: [] as number[], details2: [] as number[],
       back: [] as number[], emptyFlash: 0, realFirst: [] as number[], textsDiffer: 0, errors: [] as string[],
     }
@@ -505,7 +517,7 @@ async function main(): Promise<void> {
       const idleB = await idleCost(browser, b.s)
       await b.s.context.close()
       if (a.texts.some((t, k) => masked(t) !== masked(b.texts[k] ?? ''))) r.textsDiffer++
-      r.app.push(a.start); r.stat.push(b.start); r.ratio.push(a.start / b.start); r.tbt.push(a.tbt)
+      r.app.push(a.start); r.stat.push(b.start); r.ratio.push(a.start / b.start); r.tbt.push(a.tbt); r.tbtStatic.push(b.tbt)
       r.idleApp.push(idleA); r.idleStatic.push(idleB); r.countRatio.push(idleA.task / idleB.task)
 
       // slow mobile network: the same pair
@@ -548,7 +560,8 @@ async function main(): Promise<void> {
     const sum = (t: 'js' | 'css') => assets.filter((x) => x.type === t).reduce((s, x) => s + x.gzip, 0)
     console.log('\nJavaScript and CSS loaded by the home route with location allowed (gzip -6 of the bodies):')
     for (const x of [...assets].sort((p, q) => q.gzip - p.gzip)) {
-      console.log(`  ${x.type.padEnd(3)} ${fmtKb(x.gzip).padStart(9)} gz ${fmtKb(x.bytes).padStart(9)} raw  ${new URL(x.url).pathname}`)
+      const where = new URL(x.url)
+      console.log(`  ${x.type.padEnd(3)} ${fmtKb(x.gzip).padStart(9)} gz ${fmtKb(x.bytes).padStart(9)} raw  ${where.pathname}${where.hash ? ' (scripts in the page)' : ''}`)
     }
     if (r.textsDiffer) console.warn(`\nIn ${r.textsDiffer} round(s) the app and the static page showed different card texts.`)
     if (r.errors.length) console.warn(`\npage errors: ${[...new Set(r.errors)].slice(0, 3).join(' | ')}`)
@@ -570,6 +583,7 @@ async function main(): Promise<void> {
       { name: '  app, slow mobile network', value: fmtMsStat(stat(r.appSlow)), budget: '' },
       { name: '  real first page (10 orders from the stand-in), app', value: fmtMsStat(stat(r.realFirst)), budget: '' },
       { name: 'total blocking time of the cold start', value: fmtMsStat(tbt), budget: '<= 50 ms', pass: tbt.median <= 50 },
+      { name: '  static page', value: fmtMsStat(stat(r.tbtStatic)), budget: '' },
       { name: 'home route JS with location allowed, gzip', value: fmtKb(sum('js')), budget: `<= ${fmtKb(70 * KB)}`, pass: sum('js') <= 70 * KB },
       { name: 'home route CSS, gzip', value: fmtKb(sum('css')), budget: '' },
       { name: 'bytes on the wire before the list is usable, slow', value: `${fmtKb(wire.median)} (${fmtKb(wire.min)}-${fmtKb(wire.max)})`, budget: '<= 100.0 KB', pass: wire.median <= 100 * KB },
@@ -604,7 +618,8 @@ async function main(): Promise<void> {
       ['earnings list, 400 rows', benchEarningsList],
       ['material mall, 120 supplies', benchMall],
     ]
-    for (const [name, run] of lines) {
+    // BENCH_HOME_ONLY=1: the home list's lines alone, for a quicker look while working on them
+    for (const [name, run] of process.env.BENCH_HOME_ONLY ? [] : lines) {
       try {
         rows.push(...(await run(sub)))
       } catch (err) {

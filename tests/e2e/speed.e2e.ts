@@ -77,4 +77,41 @@ describe('home list as it is first drawn and as it comes back', () => {
     assert.ok((await home.locator('.oc-card').count()) > 0)
     await shot(page, 'speed-back-to-list')
   })
+
+  it('the first look shows the first cards with their time left before the app has started, and the app takes over with no gap', async () => {
+    const page = await newPhone()
+    await signIn(page)
+    // the app's code is held back, as on a slow phone: what shows meanwhile is the first look
+    const held: Array<() => Promise<void>> = []
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => void held.push(() => route.continue()))
+    await page.context().addInitScript({ content: `(function () {
+      if (window.top !== window) return
+      window.__gap = false
+      var looked = false
+      function frame() {
+        var look = document.querySelectorAll('#first-look .oc-card').length
+        var app = document.querySelectorAll('section.page[data-route="pages/order/index"] .oc-card').length
+        if (look) looked = true
+        else if (looked && !app) window.__gap = true
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })()` })
+    await page.goto('/pages/order/index')
+    const look = page.locator('#first-look')
+    await look.locator('.oc-card').first().waitFor()
+    const texts = await look.locator('.oc-cd').allTextContents()
+    assert.ok(texts.some((t) => /^\d+:\d\d$/.test(t) && t !== '00:00'), `the first look's countdowns read ${texts.join(', ')}`)
+    assert.equal(await page.locator('section.page').count(), 0, 'the app has not started yet')
+    await shot(page, 'speed-first-look')
+
+    for (const go of held) await go()
+    await page.unroute(/\/assets\/index-[^/]*\.js$/)
+    const home = await homeLoaded(page)
+    await look.waitFor({ state: 'detached' })
+    assert.equal(await page.evaluate(() => (window as unknown as { __gap: boolean }).__gap), false, 'a frame showed no cards between the first look and the list')
+    // what shows now is the app's own list, and it answers taps
+    await home.locator('.oc-card .oc-main').first().tap()
+    await screen(page, 'pages/order/details').getByText('订单编号：').first().waitFor()
+  })
 })

@@ -2,7 +2,7 @@ import type { Platform } from '../types'
 import { mapAppUrl, mapWebUrl } from '../maps'
 import type { Plugins } from './plugins'
 import type { NativeLifecycle } from './lifecycle'
-import { toGcj02 } from './coords'
+import { toGcj02 } from '../gcj02'
 
 /** a background fix younger than this stands in for a new one */
 const FRESH_MS = 60_000

@@ -1,4 +1,5 @@
 import type { LocationOptions, Platform, Position } from '../types'
+import { toGcj02 } from '../gcj02'
 import { mapWebUrl } from '../maps'
 import { openURL } from './device'
 
@@ -27,13 +28,10 @@ export function browserFix(geo: Pick<Geolocation, 'getCurrentPosition'>, opts: L
 }
 
 /** The browser's position in the GCJ-02 system the map service and the server use. */
-// The converter loads with the first fix, so it stays out of the start-up bundle.
 async function getLocation(opts: LocationOptions): Promise<Position> {
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
   if (!geo) throw new Error('geolocation unavailable')
-  const [{ default: gcoord }, wgs] = await Promise.all([import('gcoord'), browserFix(geo, opts)])
-  const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude, longitude }
+  return toGcj02(await browserFix(geo, opts))
 }
 
 /** What the browser's Permissions API knows of a permission, or null when it cannot tell. */

@@ -116,7 +116,7 @@ export function showFirstLook(early: EarlyGet[] | undefined, doc: Document = doc
   }
   window.addEventListener(FIRST_SCREEN_EVENT, remove, { once: true })
   const none = () => null
-  return Promise.all([list.reply.catch(none), notice ? notice.reply.catch(none) : Promise.resolve(null)]).then(([l, n]) => {
+  return Promise.all([list.reply.catch(none), notice ? notice.reply.catch(none) : Promise.resolve(null)]).then(async ([l, n]) => {
     if (appDrawn || !l) return
     const page = envelope<OrderListPage>(l)
     if (!page || !page.data || typeof page.data !== 'object') return
@@ -124,6 +124,9 @@ export function showFirstLook(early: EarlyGet[] | undefined, doc: Document = doc
     serverClock.observe(l.date, list.sentAt, l.receivedAt)
     const notes = envelope<Notice[]>(n)
     shown = buildFirstLook(page.data, Array.isArray(notes?.data) ? notes.data : [])
+    if (!shown) return
+    // it runs from the page's head: a reply may come before the page has been read
+    if (!doc.body) await new Promise((resolve) => doc.addEventListener('DOMContentLoaded', resolve, { once: true }))
     if (!shown) return
     doc.body.append(shown.layer)
     doc.getElementById('launch')?.remove()
