@@ -5,8 +5,11 @@
 //
 //   import { benchTechCentre } from './techCentre.ts'
 //   const rows = await benchTechCentre({ browser, origin, token, userInfo })   // Row[] for the table
+// or on its own, against a fresh stand-in serving a build:
+//   npx vite build && node --import tsx tests/bench/techCentre.ts [distDir]
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
+import { runStandalone } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 3
@@ -119,3 +122,5 @@ export async function benchTechCentre(opts: CentreBenchOptions): Promise<Row[]> 
     { name: '  its JS beyond the home route, gzip', value: `${(kb('timepickJs') / KB).toFixed(1)} KB`, budget: '<= 30.0 KB', pass: kb('timepickJs') <= 30 * KB },
   ]
 }
+
+await runStandalone(import.meta.url, benchTechCentre)
