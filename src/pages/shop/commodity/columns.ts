@@ -87,16 +87,21 @@ export function createColumns(
     }, TAP_SCROLL_MS)
   }
 
-  /** The goods column scrolled to `offset` (the view reports at most once per frame). */
+  /**
+   * The goods column scrolled to `offset` (the view reports at most once per frame). While a tapped
+   * category's scroll is under way the tapped one stays lit until 200 ms pass without scrolling;
+   * otherwise a frame costs one search of the measured tops.
+   */
   function rightScroll(offset: number): void {
-    if (!state.isCkMlist) {
-      const i = sectionAt(state.rightAllTopArry, offset)
-      if (i !== -1 && i !== state.activeIndex) {
-        state.activeIndex = i
-        clickLeftClass(i)
-      }
+    if (state.isCkMlist) {
+      restartTimer()
+      return
     }
-    restartTimer()
+    const i = sectionAt(state.rightAllTopArry, offset)
+    if (i !== -1 && i !== state.activeIndex) {
+      state.activeIndex = i
+      clickLeftClass(i)
+    }
   }
 
   function attach(v: ColumnsView | null): void {
