@@ -135,6 +135,11 @@ const PAGE_HELPERS = `(function () {
       .observe({ type: 'longtask', buffered: true })
   } catch (e) {}
   window.__longTasks = tbt
+  window.__fcp = null
+  try {
+    new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { if (e.name === 'first-contentful-paint') window.__fcp = e.startTime }) })
+      .observe({ type: 'paint', buffered: true })
+  } catch (e) {}
   function seconds(t) {
     var m = /^(\\d+):(\\d\\d)$/.exec(t.trim())
     return m ? +m[1] * 60 + +m[2] : NaN
@@ -249,12 +254,20 @@ async function waitDone(s: Session, what: string, timeoutMs = 90_000): Promise<n
   throw new Error(`${what}: not rendered within ${timeoutMs} ms; at ${s.page.url()} the screen shows: ${shown}`)
 }
 
-/** Total blocking time from navigation to one second after the first screenful. */
-function blockingTime(page: Page, until: number): Promise<number> {
-  return page.evaluate((end) => {
-    const tasks = (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks
-    return tasks.filter(([start]) => start < end).reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
-  }, until + 1000)
+/**
+ * Blocking time of the cold start: what each long task lasted beyond 50 ms, for the tasks that start
+ * after the first contentful paint (as total blocking time is defined) and before one second after
+ * the first screenful; and the same from navigation on, which also counts the work before anything
+ * was on screen.
+ */
+function blockingTime(page: Page, until: number): Promise<{ afterPaint: number; fromNavigation: number }> {
+  // plain source text: a function handed over as a function would carry the loader's helpers along
+  return page.evaluate(`(function (end) {
+    var tasks = window.__longTasks.filter(function (t) { return t[0] < end })
+    var fcp = window.__fcp || 0
+    function excess(list) { return list.reduce(function (s, t) { return s + Math.max(0, t[1] - 50) }, 0) }
+    return { afterPaint: excess(tasks.filter(function (t) { return t[0] >= fcp })), fromNavigation: excess(tasks) }
+  })(${until + 1000})`) as Promise<{ afterPaint: number; fromNavigation: number }>
 }
 
 type Metrics = Record<string, number>
@@ -362,7 +375,7 @@ function collectAssets(page: Page) {
 
 // ---------------------------------------------------------------- one cold start
 
-interface ColdRun { start: number; tbt: number; wire: number; texts: string[]; page: Page; s: Session; errors: string[]; assets: () => Promise<Asset[]> }
+interface ColdRun { start: number; tbt: number; tbtNav: number; wire: number; texts: string[]; page: Page; s: Session; errors: string[]; assets: () => Promise<Asset[]> }
 
 async function coldStart(browser: Browser, auth: SignIn, url: string, target: Screenful, network: 'loopback' | 'slow'): Promise<ColdRun> {
   const s = await openSession(browser, auth, target, network)
@@ -373,13 +386,14 @@ async function coldStart(browser: Browser, auth: SignIn, url: string, target: Sc
   const start = await waitDone(s, url)
   await s.page.waitForTimeout(1100)
   const wire = s.wireBytes()
-  const tbt = await blockingTime(s.page, start)
+  const { afterPaint: tbt, fromNavigation: tbtNav } = await blockingTime(s.page, start)
   if (process.env.BENCH_DEBUG) {
     const tasks = await s.page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks)
-    console.log(`    ${new URL(url).pathname} shown at ${start.toFixed(0)}, long tasks: ${tasks.map(([a, d]) => `${a.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`)
+    const fcp = await s.page.evaluate(() => (window as unknown as { __fcp: number | null }).__fcp)
+    console.log(`    ${new URL(url).pathname} first paint ${fcp?.toFixed(0)}, shown at ${start.toFixed(0)}, long tasks: ${tasks.map(([a, d]) => `${a.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`)
   }
   const texts = await cardTexts(s.page, target.deadlines.length)
-  return { start, tbt, wire, texts, page: s.page, s, errors, assets }
+  return { start, tbt, tbtNav, wire, texts, page: s.page, s, errors, assets }
 }
 
 /** Masks the countdown digits, which may differ by a tick between two pages read one after the other. */
@@ -493,7 +507,7 @@ async function main(): Promise<void> {
 
     const r = {
       ratio: [] as number[], ratioSlow: [] as number[], app: [] as number[], stat: [] as number[], appSlow: [] as number[], statSlow: [] as number[],
-      tbt: [] as number[], tbtStatic: [] as number[], wireSlow: [] as number[], wireSlowStatic: [] as number[], countRatio: [] as number[],
+      tbt: [] as number[], tbtStatic: [] as number[], tbtNav: [] as number[], tbtNavStatic: [] as number[], wireSlow: [] as number[], wireSlowStatic: [] as number[], countRatio: [] as number[],
       idleApp: [] as IdleCost[], idleStatic: [] as IdleCost[], heap: [] as number[], details1: [] as number[], details2: [] as number[],
       back: [] as number[], emptyFlash: 0, realFirst: [] as number[], textsDiffer: 0, errors: [] as string[],
     }
@@ -517,7 +531,7 @@ async function main(): Promise<void> {
       const idleB = await idleCost(browser, b.s)
       await b.s.context.close()
       if (a.texts.some((t, k) => masked(t) !== masked(b.texts[k] ?? ''))) r.textsDiffer++
-      r.app.push(a.start); r.stat.push(b.start); r.ratio.push(a.start / b.start); r.tbt.push(a.tbt); r.tbtStatic.push(b.tbt)
+      r.app.push(a.start); r.stat.push(b.start); r.ratio.push(a.start / b.start); r.tbt.push(a.tbt); r.tbtStatic.push(b.tbt); r.tbtNav.push(a.tbtNav); r.tbtNavStatic.push(b.tbtNav)
       r.idleApp.push(idleA); r.idleStatic.push(idleB); r.countRatio.push(idleA.task / idleB.task)
 
       // slow mobile network: the same pair
@@ -582,8 +596,10 @@ async function main(): Promise<void> {
       { name: '  app / static, slow mobile network', value: fmtRatio(ratioSlow), budget: '<= 2.0', pass: ratioSlow.median <= 2.0 },
       { name: '  app, slow mobile network', value: fmtMsStat(stat(r.appSlow)), budget: '' },
       { name: '  real first page (10 orders from the stand-in), app', value: fmtMsStat(stat(r.realFirst)), budget: '' },
-      { name: 'total blocking time of the cold start', value: fmtMsStat(tbt), budget: '<= 50 ms', pass: tbt.median <= 50 },
+      { name: 'total blocking time of the cold start (after first paint)', value: fmtMsStat(tbt), budget: '<= 50 ms', pass: tbt.median <= 50 },
       { name: '  static page', value: fmtMsStat(stat(r.tbtStatic)), budget: '' },
+      { name: '  from navigation on, app', value: fmtMsStat(stat(r.tbtNav)), budget: '' },
+      { name: '  from navigation on, static page', value: fmtMsStat(stat(r.tbtNavStatic)), budget: '' },
       { name: 'home route JS with location allowed, gzip', value: fmtKb(sum('js')), budget: `<= ${fmtKb(70 * KB)}`, pass: sum('js') <= 70 * KB },
       { name: 'home route CSS, gzip', value: fmtKb(sum('css')), budget: '' },
       { name: 'bytes on the wire before the list is usable, slow', value: `${fmtKb(wire.median)} (${fmtKb(wire.min)}-${fmtKb(wire.max)})`, budget: '<= 100.0 KB', pass: wire.median <= 100 * KB },
