@@ -8,6 +8,8 @@ export const vantoTechnicianHomeApi = (c: Client) => ({
     c.get<OrderListPage>(`${base}/findOrderByTechId`, data),
   getNotice: () => c.get<Notice[]>(`${base}/getNotice`),
   getOrderByOrderId: (orderId: string) => c.get<OrderDetail>(`${base}/getOrderByOrderId`, { orderId }),
+  /** asks for the order's details as its screen starts to open, so the reply can be there when it asks */
+  prefetchOrderDetail: (orderId: string) => c.prefetch(`${base}/getOrderByOrderId`, { orderId }),
   getAddOrderInfoByOrderId: (orderId: string) =>
     c.get<AddOrderInfo>(`${base}/getAddOrderInfoByOrderId`, { orderId }),
   saveReport: (data: ReportBody) => c.post<unknown>(`${base}/saveReport`, data),

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
-import { NoReplyError, tapWithLoading } from './request'
+import { NoReplyError, PREFETCH_MS, tapWithLoading } from './request'
 
 describe('request client', () => {
   it('sends the fixed headers and the stored token, read at the moment of the request', async () => {
@@ -76,6 +76,36 @@ describe('request client', () => {
     expect(fake.toasts).toEqual([])
     expect(fake.storage.get('token')).toBe('t')
     expect(navCalls).toEqual([])
+  })
+
+  it('a GET sent ahead is taken by the next identical GET within its time, once, failure included', async () => {
+    const { fake, ctx } = createTestContext('/pages/order/index', { token: 't' })
+    let n = 0
+    fake.http.on('GET', '/technician-serve/d', () => ({ code: 200, msg: '', data: ++n }))
+    fake.http.on('GET', '/technician-serve/gone', () => { throw new Error('offline') })
+    ctx.client.prefetch('/technician-serve/d', { orderId: 'A' })
+    expect((await ctx.client.get('/technician-serve/d', { orderId: 'A' })).data).toBe(1)
+    // taken once: the next asks again, and so does one for another order
+    expect((await ctx.client.get('/technician-serve/d', { orderId: 'A' })).data).toBe(2)
+    ctx.client.prefetch('/technician-serve/d', { orderId: 'A' })
+    expect((await ctx.client.get('/technician-serve/d', { orderId: 'B' })).data).toBe(4)
+    expect(fake.http.requests).toHaveLength(4)
+    // what went wrong with it goes wrong for the screen that takes it, as its own request would have
+    ctx.client.prefetch('/technician-serve/gone')
+    await expect(ctx.client.get('/technician-serve/gone')).rejects.toBeInstanceOf(NoReplyError)
+    expect(fake.http.requests).toHaveLength(5)
+  })
+
+  it('a GET sent ahead and not taken in time is not used', async () => {
+    const { fake, ctx } = createTestContext('/pages/order/index', { token: 't' })
+    let n = 0
+    fake.http.on('GET', '/technician-serve/d', () => ({ code: 200, msg: '', data: ++n }))
+    const now = Date.now()
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(now)
+    ctx.client.prefetch('/technician-serve/d')
+    spy.mockReturnValue(now + PREFETCH_MS + 1)
+    expect((await ctx.client.get('/technician-serve/d')).data).toBe(2)
+    spy.mockRestore()
   })
 
   it('fails with the transport error and shows nothing', async () => {

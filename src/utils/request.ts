@@ -4,6 +4,8 @@ import type { Session } from './storage'
 import { serverClock, type ServerClock } from './serverClock'
 
 export const REQUEST_TIMEOUT = 60000
+/** How long a GET sent ahead (Client.prefetch) waits to be taken. */
+export const PREFETCH_MS = 3000
 export const EXPIRED_LOGIN = '账号未登录'
 /** What a tapped action says when its request got no reply the app can read. */
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
@@ -36,6 +38,12 @@ export interface Client {
   get<T = unknown>(path: string, data?: Record<string, unknown>): Promise<Envelope<T>>
   post<T = unknown>(path: string, data?: unknown): Promise<Envelope<T>>
   put<T = unknown>(path: string, data?: unknown): Promise<Envelope<T>>
+  /**
+   * A GET sent ahead, for a screen about to open that will ask the same: the next identical GET
+   * within PREFETCH_MS takes its reply, once, instead of asking again (its failure included, as the
+   * screen's own request would have failed). Nothing else waits for it.
+   */
+  prefetch(path: string, data?: Record<string, unknown>): void
   /** the headers every call sends: JSON, the app version and the stored token */
   headers(): Record<string, string>
   baseUrl: string
@@ -85,9 +93,30 @@ export function createClient(opts: ClientOptions): Client {
     }
     return body as Envelope<T>
   }
+  // the GETs sent ahead, by address and parameters
+  const ahead = new Map<string, { at: number; reply: Promise<Envelope> }>()
+  const keyOf = (path: string, data?: Record<string, unknown>) => path + '?' + JSON.stringify(data ?? {})
+  function prefetch(path: string, data?: Record<string, unknown>): void {
+    const now = Date.now()
+    for (const [k, a] of ahead) if (now - a.at > PREFETCH_MS) ahead.delete(k)
+    const reply = request('GET', path, data)
+    reply.catch(() => undefined)
+    ahead.set(keyOf(path, data), { at: now, reply })
+  }
+  function get<T>(path: string, data?: Record<string, unknown>): Promise<Envelope<T>> {
+    const key = keyOf(path, data)
+    const a = ahead.get(key)
+    if (a) {
+      ahead.delete(key)
+      if (Date.now() - a.at <= PREFETCH_MS) return a.reply as Promise<Envelope<T>>
+    }
+    return request<T>('GET', path, data)
+  }
+
   return {
     request,
-    get: (path, data) => request('GET', path, data),
+    get,
+    prefetch,
     post: (path, data) => request('POST', path, data),
     put: (path, data) => request('PUT', path, data),
     headers,
