@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResponse, Platform } from '@/platform/types'
 import { buildUrl, parseBody } from '@/platform/web/http'
 import { serverClock, type ServerClock } from '@/utils/serverClock'
+import { nextTask } from './startup'
 
 /**
  * A GET that the page's head sent before the app's code had arrived (see index.html): the home
@@ -73,7 +74,7 @@ export function adoptEarlyReplies(
     clock.observe(r.date, e.sentAt, r.receivedAt)
     // handed over in a task of its own, as a reply from the network would come: a reply that is
     // already in would otherwise be drawn in the same stretch of work as the screen that asked
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTask()
     return { statusCode: r.status, data: parseBody(r.text) }
   }
 

@@ -1,15 +1,15 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/navigator/types'
+import { nextTask } from '@/app/startup'
 // The entry screen ships with the start-up bundle: loading it as a chunk of its own would wait for
 // the whole bundle to run first. It is handed over in the task after the shell's (it is loaded once):
 // on a slow phone drawing the shell and drawing the list are then two shorter stretches of work.
 import OrderIndex from '@/pages/order/index.vue'
 
 const v = (load: () => Promise<{ default: Component }>) => load
-const nextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0))
 
 const table: RouteDef[] = [
-  { path: 'pages/order/index', tab: 0, refresh: true, view: () => nextTask({ default: OrderIndex as Component }) },
+  { path: 'pages/order/index', tab: 0, refresh: true, view: () => nextTask().then(() => ({ default: OrderIndex as Component })) },
   { path: 'pages/index/wxindex', title: '无权限', noNavBar: true, view: v(() => import('@/pages/index/wxindex.vue')) },
   { path: 'pages/shop/commodity', title: '物料商城', refresh: true, view: v(() => import('@/pages/shop/commodity.vue')) },
   { path: 'pages/shop/matterorder', title: '物料订单', refresh: true, view: v(() => import('@/pages/shop/matterorder.vue')) },

@@ -20,6 +20,7 @@ import { CARD_CLASS, deadlinesOf, staticListHtml } from './staticList.ts'
 import { benchTechCentre } from './techCentre.ts'
 import { benchEarningsList } from './wallet.ts'
 import { benchMall } from './shop.ts'
+import type { Row } from './standalone.ts'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
 const CPU_SLOWDOWN = 4
@@ -459,7 +460,6 @@ const fmtMb = (v: number) => `${(v / MB).toFixed(2)} MB`
 const fmtRatio = (s: Stat) => `${s.median.toFixed(2)} (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
 const fmtMsStat = (s: Stat) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
 
-export interface Row { name: string; value: string; budget: string; pass?: boolean }
 
 function printTable(rows: Row[]): void {
   const head: Row = { name: 'measure', value: 'median (range)', budget: 'budget', pass: undefined }

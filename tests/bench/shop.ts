@@ -10,8 +10,8 @@
 //   const rows = await benchMall({ browser, origin, token, userInfo })   // Row[] for the table
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/shop.ts [distDir]
-import { type Browser, type CDPSession, type Page } from 'playwright-core'
-import { runStandalone } from './standalone.ts'
+import { type CDPSession, type Page } from 'playwright-core'
+import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const SUPPLIES = 120
@@ -19,16 +19,6 @@ const SCROLL_SECONDS = 5
 const SCROLL_SPEED = 600
 const BUDGET_MS_PER_S = 100
 const MALL = 'section.page[data-route="pages/shop/commodity"]'
-
-export interface Row { name: string; value: string; budget: string; pass?: boolean }
-
-export interface MallBenchOptions {
-  browser: Browser
-  /** where the built app and the stand-in are served */
-  origin: string
-  token: string
-  userInfo: object
-}
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -65,7 +55,7 @@ async function fingerScroll(cdp: CDPSession, box: { x: number; y: number; width:
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /** Cold-open milliseconds and main-thread milliseconds per second of steady scrolling. */
-export async function measureMall(opts: MallBenchOptions): Promise<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> {
+export async function measureMall(opts: BenchOptions): Promise<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> {
   const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(({ token, userInfo }) => {
     localStorage.setItem('token', token)
@@ -106,7 +96,7 @@ export async function measureMall(opts: MallBenchOptions): Promise<{ openMs: num
 }
 
 /** The mall's rows for the benchmark table. */
-export async function benchMall(opts: MallBenchOptions): Promise<Row[]> {
+export async function benchMall(opts: BenchOptions): Promise<Row[]> {
   const { openMs, scrollMsPerS, scrolledPx } = await measureMall(opts)
   return [
     { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: `${openMs.toFixed(0)} ms`, budget: '' },

@@ -4,7 +4,9 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 
+/** One line of the benchmark's table. */
 export interface Row { name: string; value: string; budget: string; pass?: boolean }
+/** What a screen's benchmark lines get: the browser, where the built app and the stand-in are served, a sign-in. */
 export interface BenchOptions { browser: Browser; origin: string; token: string; userInfo: object }
 
 /** Runs `bench` when the calling module is the program being run; prints its rows. */

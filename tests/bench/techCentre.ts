@@ -8,21 +8,12 @@
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/techCentre.ts [distDir]
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { runStandalone } from './standalone.ts'
+import type { Page } from 'playwright-core'
+import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 3
 const KB = 1024
-
-export interface Row { name: string; value: string; budget: string; pass?: boolean }
-
-export interface CentreBenchOptions {
-  browser: Browser
-  origin: string
-  token: string
-  userInfo: object
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -54,7 +45,7 @@ const onTop = (route: string, inner: string) =>
 
 interface Opened { centre: number; timepick: number; details: number; centreJs: number; timepickJs: number }
 
-async function oneRound(opts: CentreBenchOptions): Promise<Opened> {
+async function oneRound(opts: BenchOptions): Promise<Opened> {
   const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   await context.addInitScript(({ token, userInfo }) => {
     localStorage.setItem('token', token)
@@ -107,7 +98,7 @@ async function oneRound(opts: CentreBenchOptions): Promise<Opened> {
   }
 }
 
-export async function benchTechCentre(opts: CentreBenchOptions): Promise<Row[]> {
+export async function benchTechCentre(opts: BenchOptions): Promise<Row[]> {
   const runs: Opened[] = []
   for (let i = 0; i < ROUNDS; i++) runs.push(await oneRound(opts))
   const ratio = (k: 'centre' | 'timepick') => median(runs.map((r) => r[k] / r.details))

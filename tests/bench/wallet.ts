@@ -6,23 +6,13 @@
 //   const rows = await benchEarningsList({ browser, origin, token, userInfo })   // Row[] for the table
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/wallet.ts [distDir]
-import { type Browser, type CDPSession, type Page } from 'playwright-core'
-import { runStandalone } from './standalone.ts'
+import { type CDPSession, type Page } from 'playwright-core'
+import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const PAGE_SIZE = 20
 const PAGES = 20
 const ROUTE = 'pages/user/income/index'
-
-export interface Row { name: string; value: string; budget: string; pass?: boolean }
-
-export interface WalletBenchOptions {
-  browser: Browser
-  /** where the built app and the stand-in are served */
-  origin: string
-  token: string
-  userInfo: object
-}
 
 const row = (i: number) => ({
   orderId: 'HQ' + String(500000 + i),
@@ -38,7 +28,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /** Main-thread milliseconds of each page: page 1 on opening, then each page the scroll brings. */
-export async function measureEarningsPages(opts: WalletBenchOptions): Promise<number[]> {
+export async function measureEarningsPages(opts: BenchOptions): Promise<number[]> {
   const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(({ token, userInfo }) => {
     localStorage.setItem('token', token)
@@ -80,7 +70,7 @@ export async function measureEarningsPages(opts: WalletBenchOptions): Promise<nu
 }
 
 /** The earnings list's rows for the benchmark table. */
-export async function benchEarningsList(opts: WalletBenchOptions): Promise<Row[]> {
+export async function benchEarningsList(opts: BenchOptions): Promise<Row[]> {
   const costs = await measureEarningsPages(opts)
   const first = costs[0]
   const last = costs[costs.length - 1]

@@ -9,7 +9,8 @@ import './card.css'
 // before the app's code has started (see pages/order/index/firstLook.ts), so one drawing serves both.
 // Texts go in as text nodes only: every value comes from the server.
 
-function el(tag: string, cls: string, ...kids: Array<Node | string>): HTMLElement {
+/** An element with its class and children (texts go in as text nodes). */
+export function el(tag: string, cls: string, ...kids: Array<Node | string>): HTMLElement {
   const e = document.createElement(tag)
   if (cls) e.className = cls
   e.append(...kids)

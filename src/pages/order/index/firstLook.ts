@@ -1,9 +1,9 @@
 import type { Envelope, Notice, OrderListPage, OrderRecord } from '@/api/types'
 import type { EarlyGet } from '@/app/earlyReplies'
-import { FIRST_SCREEN_EVENT } from '@/app/startup'
+import { FIRST_SCREEN_EVENT, nextTask } from '@/app/startup'
 import { defaultTitle, tabs } from '@/config/app'
 import { startCountdown } from '@/components/orderCard/countdown'
-import { drawCard } from '@/components/orderCard/cardDom'
+import { drawCard, el } from '@/components/orderCard/cardDom'
 import { serverClock } from '@/utils/serverClock'
 import { annotate } from '@/utils/status'
 
@@ -28,13 +28,6 @@ function envelope<T>(r: Reply | null): Envelope<T> | null {
   } catch {
     return null
   }
-}
-
-function el(tag: string, cls: string, ...kids: Array<Node | string>): HTMLElement {
-  const e = document.createElement(tag)
-  e.className = cls
-  e.append(...kids)
-  return e
 }
 
 const NOTICE_ICON =
@@ -86,7 +79,7 @@ export function buildFirstLook(page: OrderListPage, notices: Notice[]): { layer:
   sos.alt = ''
   sos.width = 56
   sos.height = 56
-  const layer = el('div', 'first-look', el('header', 'first-look__bar', el('h1', '', defaultTitle)), list, bar, sos)
+  const layer = el('div', 'first-look', el('header', 'nav-bar', el('h1', 'nav-title', defaultTitle)), list, bar, sos)
   layer.id = 'first-look'
   layer.setAttribute('aria-hidden', 'true')
   return { layer, stop: () => stops.forEach((s) => s()) }
@@ -94,7 +87,7 @@ export function buildFirstLook(page: OrderListPage, notices: Notice[]): { layer:
 
 /** Resolves once a frame with the layer in it has been painted. */
 function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
 }
 
 /**
