@@ -8,6 +8,7 @@ import { createLeaveGate, type LeaveQuestion } from './leaveGate'
 import { createHookList, safely } from './hooks'
 import { createStack } from './stack'
 import { createBrowserPop } from './browserPop'
+import { prepareView } from './views'
 import type { Navigator, PageRecord } from './types'
 
 export type { PageEntry, PageUi } from './entry'
@@ -47,6 +48,11 @@ export interface AppNavigator extends Navigator {
   /** the app came to the foreground / went to the background: the top screen is shown / hidden */
   appShow(): void
   appHide(): void
+  /**
+   * Loads the code of the screen at `url` ahead of opening it, waiting at most `waitMs`; never fails
+   * (an unknown address or a failed load shows when the screen is opened).
+   */
+  prepare(url: string, waitMs: number): Promise<void>
   dispose(): void
 }
 
@@ -170,6 +176,11 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     onBack: backHooks.add,
     setLeaveQuestion: gate.setQuestion,
     onClose: closeHooks.add,
+
+    prepare(url, waitMs) {
+      const def = byPath.get(parseUrl(url, top()?.def.path).route)
+      return def ? prepareView(def, waitMs) : Promise.resolve()
+    },
 
     appShow() {
       top()?.call('onShow')
