@@ -12,6 +12,8 @@ export interface PageUi {
   title: string | undefined
   /** the pull-down indicator is showing "加载中..." */
   refreshing: boolean
+  /** a scroll column inside the screen is away from its top: a finger pull there scrolls it back, it does not refresh */
+  pullHeld: boolean
 }
 
 /** One opened screen: its record plus what the navigator and the shell keep for it. */
@@ -78,7 +80,7 @@ export function createEntry(def: RouteDef, search: string, query: Query, host: E
   const guards: Array<{ hasUnsent: LeaveGuard; content: string }> = []
 
   const record: PageRecord = { id: nextId++, route: def.path, query, fields: {}, events: createEventChannel() }
-  const ui = reactive<PageUi>({ title: undefined, refreshing: false })
+  const ui = reactive<PageUi>({ title: undefined, refreshing: false, pullHeld: false })
 
   const entry: PageEntry = {
     id: record.id,

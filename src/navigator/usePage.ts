@@ -11,3 +11,13 @@ export function usePageHandle(): PageHandle {
   if (!entry) throw new Error('usePage outside a page')
   return entry.handle
 }
+
+/**
+ * For a screen with scroll columns of its own: says whether one of them is away from its top, so
+ * that a finger pull in it scrolls it back instead of refreshing the screen.
+ */
+export function usePullHold(): (held: boolean) => void {
+  const entry = inject(PAGE_ENTRY, null)
+  if (!entry) throw new Error('usePullHold outside a page')
+  return (held) => { entry.ui.pullHeld = held }
+}

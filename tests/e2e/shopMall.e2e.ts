@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { answerModal, base, dev, expectToast, newPhone, screen, see, shot, signIn, startStack, stopStack, watchRequests } from './support.ts'
+import { answerModal, base, dev, expectToast, newPhone, pullDown, screen, see, shot, signIn, startStack, stopStack, watchRequests } from './support.ts'
 
 const MALL = 'pages/shop/commodity'
 const ORDERS = 'pages/shop/matterorder'
@@ -98,6 +98,20 @@ describe('material mall', () => {
     })
     assert.ok(visible, 'the lit category is in view')
     await shot(page, 'shop-mall-scrolled')
+
+    // a pull inside the scrolled goods scrolls them back and does not reload the mall; with both
+    // columns at their top it does
+    const loads = () => seen.count('/techGetStockList')
+    const loadsBefore = loads()
+    await pullDown(page, right)
+    await page.waitForTimeout(600)
+    assert.equal(loads(), loadsBefore, 'no reload from a pull in a scrolled column')
+    await right.evaluate((el) => el.scrollTo({ top: 0 }))
+    await mall.locator('.left').evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    await pullDown(page, right)
+    await until(async () => loads() > loadsBefore, 'a pull at the top reloads the mall')
+    await mall.locator('.good').first().waitFor()
 
     // a supply with one left takes one, however often "+" is tapped
     await mall.locator('.entry', { hasText: '按摩精油' }).tap()

@@ -230,9 +230,9 @@ export async function homeLoaded(page: Page): Promise<Locator> {
   return home
 }
 
-/** A finger pull from the top of the active screen's list, past the refresh threshold. */
-export async function pullDown(page: Page): Promise<void> {
-  const box = await scroller(page).boundingBox()
+/** A finger pull from the top of the active screen's list (or of `from`), past the refresh threshold. */
+export async function pullDown(page: Page, from?: Locator): Promise<void> {
+  const box = await (from ?? scroller(page)).boundingBox()
   if (!box) throw new Error('no scroll area on screen')
   const x = box.x + box.width / 2
   const y = box.y + 40
