@@ -149,3 +149,50 @@ it('the browser back past the only screen asks too, then opens the screen of the
     expect(address()).toBe(stays ? '/pages/order/details?id=4' : '/pages/order/index')
   }
 })
+
+it("on a lone screen the browser's back closes an open overlay instead of leaving, and the extra entry goes with the overlay", async () => {
+  window.history.replaceState(null, '', '/pages/order/index')
+  nav = createNavigator({ routes, history: 'browser' })
+  await nav.start(browserStartPath())
+  let open = 0
+  nav.onBack(() => {
+    if (!open) return false
+    open--
+    nav!.overlaysChanged(open > 0)
+    return true
+  })
+  const depth = () => (window.history.state as { depth: number }).depth
+
+  open = 1
+  nav.overlaysChanged(true)
+  expect(depth()).toBe(1)
+  window.history.back()
+  await settle()
+  expect(open).toBe(0)
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+  expect(depth()).toBe(0)
+
+  // closed by its own button: the entry is taken back without a second back being seen
+  open = 1
+  nav.overlaysChanged(true)
+  open = 0
+  nav.overlaysChanged(false)
+  await settle()
+  expect(depth()).toBe(0)
+  // the browser's forward onto that old entry opens nothing and steps back off it
+  window.history.forward()
+  await settle()
+  await settle()
+  expect(depth()).toBe(0)
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+
+  // with a screen above, the overlay's back needs no extra entry
+  await nav.navigateTo('/pages/order/details?id=1')
+  open = 1
+  nav.overlaysChanged(true)
+  expect(depth()).toBe(1)
+  window.history.back()
+  await settle()
+  expect(open).toBe(0)
+  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index', 'pages/order/details'])
+})

@@ -6,15 +6,16 @@
 export interface HistorySync {
   /** depth of the browser's current entry, as far as this app has moved it */
   readonly depth: number
-  push(path: string): void
+  /** a guard entry is one more entry for the same screen, there to take a back (see the navigator) */
+  push(path: string, guard?: boolean): void
   replace(path: string): void
   back(steps: number): void
   dispose(): void
 }
 
-interface State { depth: number }
+interface State { depth: number; guard?: true }
 
-export function createHistorySync(base: string, onPop: (from: number, to: number, path: string) => void): HistorySync {
+export function createHistorySync(base: string, onPop: (from: number, to: number, path: string, guard: boolean) => void): HistorySync {
   const prefix = base.replace(/\/+$/, '')
   const initial = (window.history.state as Partial<State> | null)?.depth
   let depth = typeof initial === 'number' ? initial : 0
@@ -37,18 +38,19 @@ export function createHistorySync(base: string, onPop: (from: number, to: number
       settle()
       return
     }
-    const d = (ev.state as Partial<State> | null)?.depth
+    const st = ev.state as Partial<State> | null
+    const d = st?.depth
     const from = depth
     depth = typeof d === 'number' ? d : 0
-    if (depth !== from) onPop(from, depth, currentPath(prefix))
+    if (depth !== from) onPop(from, depth, currentPath(prefix), st?.guard === true)
   }
   window.addEventListener('popstate', onPopState)
 
   return {
     get depth() { return depth },
-    push(path) {
+    push(path, guard) {
       depth++
-      const state: State = { depth }
+      const state: State = guard ? { depth, guard } : { depth }
       run(() => window.history.pushState(state, '', prefix + path))
     },
     replace(path) {

@@ -9,6 +9,7 @@ import { createHookList, safely } from './hooks'
 import { createStack } from './stack'
 import { createBrowserPop } from './browserPop'
 import { prepareView } from './views'
+import { createRootGuard } from './rootGuard'
 import type { Navigator, PageRecord } from './types'
 
 export type { PageEntry, PageUi } from './entry'
@@ -45,6 +46,11 @@ export interface AppNavigator extends Navigator {
    * true lets it go. Without one the screens go unasked. Returns the remover.
    */
   setLeaveQuestion(ask: LeaveQuestion): () => void
+  /**
+   * An overlay opened, or the last one went (the shell tells): the browser's back on a lone screen
+   * then closes the overlay instead of leaving the app.
+   */
+  overlaysChanged(open: boolean): void
   /** the app came to the foreground / went to the background: the top screen is shown / hidden */
   appShow(): void
   appHide(): void
@@ -77,10 +83,14 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return { def, url: parsed }
   }
 
+  let overlaysOpen = false
+  const guard = createRootGuard({ history: () => history, depth: () => stack.length, here: () => here(), overlaysOpen: () => overlaysOpen })
+
   /** after a navigation: the lifecycle calls, then the app's navigation handlers */
   const settle = () => {
     screens.runEffects()
     for (const h of handlers.all()) safely(h)
+    guard.sync()
   }
 
   /** the newest back hook that answers true has used the back */
@@ -95,7 +105,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return false
   }
 
-  const onBrowserPop = createBrowserPop({
+  const onScreensPop = createBrowserPop({
     screens,
     gate,
     routeOf: (route) => byPath.get(route) ?? (/^(index\.html)?$/.test(route) ? byPath.get(entry) : undefined),
@@ -103,6 +113,11 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     backUsed,
     settle,
   })
+  const onBrowserPop = (from: number, to: number, path: string, onGuard: boolean) => {
+    if (!guard.took(from, to, onGuard)) return onScreensPop(from, to, path)
+    if (to < from) backUsed()
+    guard.sync()
+  }
 
   const nav: AppNavigator = {
     stack,
@@ -171,11 +186,17 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       }
       history?.replace(here())
       screens.runEffects()
+      guard.sync()
     },
 
     onBack: backHooks.add,
     setLeaveQuestion: gate.setQuestion,
     onClose: closeHooks.add,
+
+    overlaysChanged(open) {
+      overlaysOpen = open
+      guard.sync()
+    },
 
     prepare(url, waitMs) {
       const def = byPath.get(parseUrl(url, top()?.def.path).route)

@@ -10,16 +10,29 @@ export function createOverlayStack(): OverlayStack {
   const open: Held[] = []
   let defaultOwner: () => unknown = () => undefined
   let owner: { value: unknown } | null = null
+  const watchers = new Set<() => void>()
+  const changed = () => {
+    for (const cb of [...watchers]) {
+      try {
+        cb()
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
 
   const remove = (o: Held) => {
     const i = open.indexOf(o)
-    if (i >= 0) open.splice(i, 1)
+    if (i < 0) return
+    open.splice(i, 1)
+    changed()
   }
 
   return {
     add(overlay) {
       const held: Held = { ...overlay, owner: owner ? owner.value : defaultOwner() }
       open.push(held)
+      changed()
       return () => remove(held)
     },
     closeTop() {
@@ -30,6 +43,7 @@ export function createOverlayStack(): OverlayStack {
       } catch (e) {
         console.error(e)
       }
+      changed()
       return true
     },
     drop(of) {
@@ -56,6 +70,10 @@ export function createOverlayStack(): OverlayStack {
     },
     get size() {
       return open.length
+    },
+    onChange(cb) {
+      watchers.add(cb)
+      return () => watchers.delete(cb)
     },
   }
 }

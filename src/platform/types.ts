@@ -157,6 +157,8 @@ export interface OverlayStack {
   /** runs `open`; the overlays it opens belong to `owner` */
   as<T>(owner: unknown, open: () => T): T
   readonly size: number
+  /** `cb` runs whenever an overlay opens or goes; returns the remover */
+  onChange(cb: () => void): () => void
 }
 
 
