@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core'
 import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
-const ROUNDS = 3
+const ROUNDS = 5
 const KB = 1024
 
 const median = (xs: number[]) => {
