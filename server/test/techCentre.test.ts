@@ -87,6 +87,9 @@ describe('technician centre stand-in', () => {
     const sug = await get(`${ADDR}/qqMapWsPlaceV1Suggestion`, { key: DEFAULT_MAP_KEY, region: '宁波', keyword: '图书馆', output: 'jsonp' })
     expect(sug.data.data.length).toBe(4)
     expect(sug.data.data.every((p: { city: string; adcode: number }) => p.city === '宁波市' && String(p.adcode).startsWith('3302'))).toBe(true)
+    // a municipality's places carry the municipality as their city
+    const bj = await get(`${ADDR}/qqMapWsPlaceV1Suggestion`, { key: DEFAULT_MAP_KEY, region: '北京市', keyword: '图书馆' })
+    expect(bj.data.data.map((p: { city: string; adcode: number }) => [p.city, String(p.adcode).slice(0, 4)])).toEqual(Array(4).fill(['北京市', '1101']))
     const wrongKey = await get(`${ADDR}/qqMapWsPlaceV1Suggestion`, { key: 'x', region: '宁波', keyword: '图书馆' })
     expect(wrongKey.data.status).toBe(311)
   })

@@ -1,5 +1,5 @@
 // The map service's place search and keyword suggestion, answered from a seeded set of named
-// places across the districts of three cities, in the map service's own reply shapes.
+// places across the districts of four cities, in the map service's own reply shapes.
 import areaData from 'china-area-data'
 import type { MapPlace, PlaceListReply } from '../../../../src/api/techCentre.ts'
 import { PLACES as GEOCODED } from '../../geo.ts'
@@ -17,6 +17,8 @@ const DISTRICTS: Array<[string, number, number]> = [
   // 上海市
   ['310101', 31.2317, 121.4846], ['310104', 31.1885, 121.4365], ['310106', 31.229, 121.448], ['310115', 31.2215, 121.544],
   ['310112', 31.1128, 121.3817],
+  // 北京市
+  ['110101', 39.9288, 116.416], ['110102', 39.9123, 116.366], ['110105', 39.9215, 116.4431], ['110108', 39.9593, 116.2981],
 ]
 
 const KINDS = ['人民医院', '中心小学', '文化广场', '体育中心', '图书馆', '地铁站', '城市公园', '汽车客运站', '科技园', '步行街', '万象汇', '花园小区']
