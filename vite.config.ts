@@ -153,11 +153,17 @@ function readablePalette() {
   }
 }
 
-/** iOS reads its home-screen icon from a link of its own, not from the manifest. */
+/**
+ * iOS reads its home-screen icon from a link of its own, not from the manifest; the browser tab's
+ * icon is named too, or the browser asks for /favicon.ico, which the server answers with the page.
+ */
 function touchIcon(): Plugin {
   return {
     name: 'heqi-touch-icon',
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: '32x32', href: '/icons/icon-32.png' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' }, injectTo: 'head' },
+    ],
   }
 }
 

@@ -155,6 +155,8 @@ const icons = new URL('../public/icons/', import.meta.url)
 mkdirSync(icons, { recursive: true })
 // "any" icons keep the logo's rounded corners; the maskable one is zoomed until the corners fall
 // outside, so the launcher's own mask cuts a full orange square (the house stays in the safe circle).
+// the browser tab's icon (else it asks for /favicon.ico)
+writeIcon('icon-32.png', 32, 1, null)
 writeIcon('icon-192.png', 192, 1, null)
 writeIcon('icon-512.png', 512, 1, null)
 writeIcon('maskable-512.png', 512, 1.2, brand)
