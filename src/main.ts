@@ -14,6 +14,8 @@ import { afterStart, nextTask } from './app/startup'
 // Boot: platform → stores → app object → navigator → mount, each step in a task of its own so the
 // phone never stalls for the whole start at once (the launch picture stays until the mount).
 async function boot() {
+  // the code's own evaluation is one task; the boot's work starts in the next
+  await nextTask()
   // the browser's place picker is the app's own map address screen (loaded when first asked for)
   const platform = await createPlatform({
     choosePlace: () => import('./pages/user/address/Addaddress/mapAddress.pick').then((m) => m.pickOnMapScreen(nav)),
@@ -28,6 +30,7 @@ async function boot() {
   await nextTask()
 
   const appObject = createAppObject(ctx, { firstReportAfter: afterStart() })
+  await nextTask()
   const vueApp = createApp(App, { navigator: nav })
   vueApp.use(pinia)
   vueApp.provide(APP_CONTEXT, { ...ctx, appObject })
