@@ -27,12 +27,12 @@ export function askConsent(root: HTMLElement = document.body): Promise<void> {
   return new Promise((resolve) => {
     const layer = document.createElement('div')
     layer.className = 'consent-layer'
-    layer.innerHTML = '<div class="consent-box" role="dialog" aria-modal="true"></div>'
+    layer.innerHTML = '<div class="consent-box" role="dialog" aria-modal="true" aria-labelledby="consent-title"></div>'
     const box = layer.querySelector('.consent-box') as HTMLElement
     let viewer: HTMLElement | null = null
 
     const ask = (title: string, body: string, ok: string, no: string, onOk: () => void) => {
-      box.innerHTML = `<h3>${esc(title)}</h3><p>${body}</p><div class="btns"><button type="button" class="ok">${esc(ok)}</button><button type="button" class="no">${esc(no)}</button></div>`
+      box.innerHTML = `<h3 id="consent-title">${esc(title)}</h3><p>${body}</p><div class="btns"><button type="button" class="ok">${esc(ok)}</button><button type="button" class="no">${esc(no)}</button></div>`
       ;(box.querySelector('.ok') as HTMLElement).onclick = onOk
       ;(box.querySelector('.no') as HTMLElement).onclick = stop
       box.querySelectorAll<HTMLAnchorElement>('a[data-title]').forEach((a) => {
