@@ -4,6 +4,7 @@
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import pngjs from 'pngjs'
+import { chunk, SIGNATURE } from './pngChunks.mjs'
 
 const SIZE = 48
 const SAMPLES = 4
@@ -22,30 +23,6 @@ const glyphs = {
     const body = y <= 41 && ((x - 24) / 16) ** 2 + ((y - 43) / 16) ** 2 <= 1
     return head || body
   },
-}
-
-function crcTable() {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-}
-const CRC = crcTable()
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
 }
 
 function png(inside, [r, g, b]) {
@@ -70,7 +47,7 @@ function png(inside, [r, g, b]) {
   ihdr[8] = 8 // bit depth
   ihdr[9] = 6 // RGBA
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    SIGNATURE,
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),

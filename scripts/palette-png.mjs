@@ -5,6 +5,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import pngjs from 'pngjs'
+import { chunk, SIGNATURE } from './pngChunks.mjs'
 
 const [, , inFile, outFile, wanted = '256'] = process.argv
 const img = pngjs.PNG.sync.read(readFileSync(inFile))
@@ -75,31 +76,13 @@ for (let y = 0; y < img.height; y++) {
   }
 }
 
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
 const header = Buffer.alloc(13)
 header.writeUInt32BE(img.width, 0)
 header.writeUInt32BE(img.height, 4)
 header[8] = 8 // bits per index
 header[9] = 3 // palette colour
 const out = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  SIGNATURE,
   chunk('IHDR', header),
   chunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3)))),
   chunk('tRNS', Buffer.from(palette.map((p) => p[3]))),

@@ -162,14 +162,19 @@ it("on a lone screen the browser's back closes an open overlay instead of leavin
     return true
   })
   const depth = () => (window.history.state as { depth: number }).depth
+  const onStack = () => nav!.getCurrentPages().map((p) => p.route)
+  /** an overlay opens, then the browser's back */
+  const openThenBack = async () => {
+    open = 1
+    nav!.overlaysChanged(true)
+    expect(depth()).toBe(1)
+    window.history.back()
+    await settle()
+    expect(open).toBe(0)
+  }
 
-  open = 1
-  nav.overlaysChanged(true)
-  expect(depth()).toBe(1)
-  window.history.back()
-  await settle()
-  expect(open).toBe(0)
-  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+  await openThenBack()
+  expect(onStack()).toEqual(['pages/order/index'])
   expect(depth()).toBe(0)
 
   // closed by its own button: the entry is taken back without a second back being seen
@@ -184,15 +189,10 @@ it("on a lone screen the browser's back closes an open overlay instead of leavin
   await settle()
   await settle()
   expect(depth()).toBe(0)
-  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index'])
+  expect(onStack()).toEqual(['pages/order/index'])
 
   // with a screen above, the overlay's back needs no extra entry
   await nav.navigateTo('/pages/order/details?id=1')
-  open = 1
-  nav.overlaysChanged(true)
-  expect(depth()).toBe(1)
-  window.history.back()
-  await settle()
-  expect(open).toBe(0)
-  expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index', 'pages/order/details'])
+  await openThenBack()
+  expect(onStack()).toEqual(['pages/order/index', 'pages/order/details'])
 })
