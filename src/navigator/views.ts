@@ -48,9 +48,10 @@ export function prepareView(def: RouteDef, waitMs: number): Promise<void> {
   if (!def.view || ready.has(def.path)) return Promise.resolve()
   return new Promise<void>((done) => {
     const timer = setTimeout(done, waitMs)
-    load(def).then(
-      () => { clearTimeout(timer); done() },
-      () => { clearTimeout(timer); done() },
-    )
+    const arrived = () => {
+      clearTimeout(timer)
+      done()
+    }
+    load(def).then(arrived, arrived)
   })
 }

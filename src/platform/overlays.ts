@@ -2,6 +2,15 @@ import type { Overlay, OverlayStack } from './types'
 
 interface Held extends Overlay { owner: unknown }
 
+/** Runs an overlay's or a watcher's callback, logging instead of throwing, so the stack stays whole. */
+function attempt(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(e)
+  }
+}
+
 /**
  * The overlays open now, newest last. Each belongs to the screen that opened it: the back action
  * closes the newest first, and a screen that goes takes its own away unanswered.
@@ -12,13 +21,7 @@ export function createOverlayStack(): OverlayStack {
   let owner: { value: unknown } | null = null
   const watchers = new Set<() => void>()
   const changed = () => {
-    for (const cb of [...watchers]) {
-      try {
-        cb()
-      } catch (e) {
-        console.error(e)
-      }
-    }
+    for (const cb of [...watchers]) attempt(cb)
   }
 
   const remove = (o: Held) => {
@@ -38,22 +41,14 @@ export function createOverlayStack(): OverlayStack {
     closeTop() {
       const top = open.pop()
       if (!top) return false
-      try {
-        top.dismiss()
-      } catch (e) {
-        console.error(e)
-      }
+      attempt(() => top.dismiss())
       changed()
       return true
     },
     drop(of) {
       for (const o of open.filter((x) => x.owner === of)) {
         remove(o)
-        try {
-          o.drop()
-        } catch (e) {
-          console.error(e)
-        }
+        attempt(() => o.drop())
       }
     },
     setDefaultOwner(fn) {
