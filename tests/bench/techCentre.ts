@@ -8,11 +8,11 @@
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/techCentre.ts [distDir]
 import { gzipSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
-const ROUNDS = 5
+const ROUNDS = 7
 const KB = 1024
 
 const median = (xs: number[]) => {
@@ -21,23 +21,40 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-/** Taps `selector` in the page and times it until `ready` holds in a painted frame. */
-function tapUntil(page: Page, selector: string, ready: string, nth = 0): Promise<number> {
+/** How long the finger rests on the screen in a tap (a finger's tap lasts about 50 to 150 ms). */
+const TAP_HOLD_MS = 60
+
+/**
+ * Taps `selector` with a finger (down, a short rest, up) and times it from the lift until `ready`
+ * holds in a painted frame. A real touch, not a script's click: what the app does while the finger
+ * is down (the tab bar starts loading the tab's code) is part of what a technician gets.
+ */
+async function tapUntil(page: Page, cdp: CDPSession, selector: string, ready: string, nth = 0): Promise<number> {
   // plain source text: a function handed over as a function would carry the loader's helpers along
-  return page.evaluate(`new Promise(function (done, fail) {
+  const at = (await page.evaluate(`(function () {
     var el = Array.prototype.filter.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) { return e.getClientRects().length > 0 })[${nth}]
-    if (!el) return fail(new Error('nothing to tap: ' + ${JSON.stringify(selector)}))
-    var t0 = performance.now()
-    el.click()
-    function check() {
-      if (!(${ready})) return void requestAnimationFrame(check)
-      // a message posted from a frame callback arrives once that frame has been painted
-      var ch = new MessageChannel()
-      ch.port1.onmessage = function () { done(performance.now() - t0) }
-      ch.port2.postMessage(0)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
+    if (!el) throw new Error('nothing to tap: ' + ${JSON.stringify(selector)})
+    el.scrollIntoView({ block: 'nearest' })
+    var r = el.getBoundingClientRect()
+    window.__opened = new Promise(function (done) {
+      addEventListener('pointerup', function (ev) {
+        var t0 = ev.timeStamp
+        function check() {
+          if (!(${ready})) return void requestAnimationFrame(check)
+          // a message posted from a frame callback arrives once that frame has been painted
+          var ch = new MessageChannel()
+          ch.port1.onmessage = function () { done(performance.now() - t0) }
+          ch.port2.postMessage(0)
+        }
+        requestAnimationFrame(check)
+      }, { capture: true, once: true, passive: true })
+    })
+    return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
+  })()`)) as { x: number; y: number }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await new Promise((r) => setTimeout(r, TAP_HOLD_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return (await page.evaluate('window.__opened')) as number
 }
 
 const onTop = (route: string, inner: string) =>
@@ -71,27 +88,31 @@ async function oneRound(opts: BenchOptions): Promise<Opened> {
     const bytes = async (p: number) => (await Promise.all(js.filter((x) => x.at === p).map((x) => x.gzip))).reduce((a, b) => a + b, 0)
 
     phase = 1
-    const centre = await tapUntil(page, '.tab-bar .tab-item:nth-child(2)', onTop('pages/user/index', '.uc-menu .uc-row'))
+    const centre = await tapUntil(page, cdp, '.tab-bar .tab-item:nth-child(2)', onTop('pages/user/index', '.uc-menu .uc-row'))
+    await page.waitForTimeout(1500)
+    // the details screen next, a few seconds from the tab's open: one burst of work elsewhere on this
+    // shared machine then weighs on both sides of the ratio, not on one
+    phase = 0
+    await tapUntil(page, cdp, '.tab-bar .tab-item:nth-child(1)', onTop('pages/order/index', '.oc-card'))
+    await page.waitForTimeout(1500)
+    const details = await tapUntil(page, cdp, 'section.page--active .oc-card .oc-main', `document.body.innerText.indexOf('订单编号：') >= 0`)
+    await page.waitForTimeout(1000)
+    await page.evaluate('history.back()')
+    await page.waitForTimeout(1000)
+    await tapUntil(page, cdp, '.tab-bar .tab-item:nth-child(2)', onTop('pages/user/index', '.uc-menu .uc-row'))
     await page.waitForTimeout(1500)
     phase = 2
     // the first banner is 服务更新
-    await tapUntil(page, 'section.page--active .uc-banner', onTop('pages/user/serveUpdata/index', '.su-update'))
+    await tapUntil(page, cdp, 'section.page--active .uc-banner', onTop('pages/user/serveUpdata/index', '.su-update'))
     await page.waitForTimeout(1500)
     phase = 3
     // the second "点击更新" is the working times'
     const timepick = await tapUntil(
-      page,
+      page, cdp,
       'section.page--active .su-update',
       `document.querySelectorAll('section.page--active[data-route="pages/user/serveUpdata/timepick"] .tp-slot').length >= 144`,
       1,
     )
-    await page.waitForTimeout(1000)
-    // back to the list and the details screen, in the same page and the same state of the machine
-    await page.evaluate('history.go(-2)')
-    await page.waitForTimeout(800)
-    await tapUntil(page, '.tab-bar .tab-item:nth-child(1)', onTop('pages/order/index', '.oc-card'))
-    await page.waitForTimeout(1500)
-    const details = await tapUntil(page, 'section.page--active .oc-card .oc-main', `document.body.innerText.indexOf('订单编号：') >= 0`)
     return { centre, timepick, details, centreJs: await bytes(1), timepickJs: (await bytes(2)) + (await bytes(3)) }
   } finally {
     await context.close()
@@ -100,16 +121,22 @@ async function oneRound(opts: BenchOptions): Promise<Opened> {
 
 export async function benchTechCentre(opts: BenchOptions): Promise<Row[]> {
   const runs: Opened[] = []
-  for (let i = 0; i < ROUNDS; i++) runs.push(await oneRound(opts))
-  const ratio = (k: 'centre' | 'timepick') => median(runs.map((r) => r[k] / r.details))
+  for (let i = 0; i < ROUNDS; i++) {
+    runs.push(await oneRound(opts))
+    const r = runs[i]
+    if (process.env.BENCH_DEBUG) console.log(`  round ${i + 1}: 我的 ${r.centre.toFixed(0)} ms, working times ${r.timepick.toFixed(0)} ms, details ${r.details.toFixed(0)} ms`)
+  }
+  const ratios = (k: 'centre' | 'timepick') => runs.map((r) => r[k] / r.details)
+  const ratio = (k: 'centre' | 'timepick') => median(ratios(k))
+  const fmtRatio = (k: 'centre' | 'timepick') => `${ratio(k).toFixed(2)} (${Math.min(...ratios(k)).toFixed(2)}-${Math.max(...ratios(k)).toFixed(2)})`
   const ms = (k: keyof Opened) => `${median(runs.map((r) => r[k])).toFixed(0)} ms`
   const kb = (k: 'centreJs' | 'timepickJs') => median(runs.map((r) => r[k]))
   return [
     { name: '"我的" opened from the home tab (tap to menu painted)', value: ms('centre'), budget: '' },
-    { name: '  / details open in the same run', value: ratio('centre').toFixed(2), budget: '<= 1.5', pass: ratio('centre') <= 1.5 },
+    { name: '  / details open in the same run', value: fmtRatio('centre'), budget: '<= 1.5', pass: ratio('centre') <= 1.5 },
     { name: '  its JS beyond the home route, gzip', value: `${(kb('centreJs') / KB).toFixed(1)} KB`, budget: '<= 30.0 KB', pass: kb('centreJs') <= 30 * KB },
     { name: 'working-time screen opened (tap to 192 slots painted)', value: ms('timepick'), budget: '' },
-    { name: '  / details open in the same run', value: ratio('timepick').toFixed(2), budget: '<= 1.5', pass: ratio('timepick') <= 1.5 },
+    { name: '  / details open in the same run', value: fmtRatio('timepick'), budget: '<= 1.5', pass: ratio('timepick') <= 1.5 },
     { name: '  its JS beyond the home route, gzip', value: `${(kb('timepickJs') / KB).toFixed(1)} KB`, budget: '<= 30.0 KB', pass: kb('timepickJs') <= 30 * KB },
   ]
 }
