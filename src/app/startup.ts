@@ -34,3 +34,7 @@ export function afterStart(maxMs = 5000): Promise<void> {
 
 /** Lets the browser run what waits (input, network replies, a frame) before the next step. */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** Resolves in the task after the next frame has been painted (after the next task where nothing is drawn). */
+export const afterPaint = (): Promise<void> =>
+  typeof requestAnimationFrame === 'function' ? new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve))) : nextTask()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
+import { nextTask } from './startup'
 import { attachVersionCheck } from './versionCheck'
 
 const NEWEST = '/technician-serve/systemVersion/getNewest'
@@ -12,6 +13,12 @@ function setup(reply: () => unknown, opts: { os?: 'android' | 'ios' | 'web' } = 
   t.nav.onNavigate(() => handlers.navigate.forEach((h) => h()))
   const launch = async () => { handlers.launch.forEach((h) => h()); await flush(10) }
   return { ...t, check, launch }
+}
+
+/** A navigation's check goes out in a later task, once the screen is drawn. */
+async function afterNavigation() {
+  await nextTask()
+  await flush(10)
 }
 
 const version = (sysVersion: string, updateType: number) => () => ({
@@ -35,12 +42,15 @@ describe('version check', () => {
     // navigating while the update screen is on top asks nothing
     const asked = fake.http.requests.length
     await nav.redirectTo('/pages/login/updata?downurl=x')
-    await flush(10)
+    await afterNavigation()
     expect(fake.http.requests).toHaveLength(asked)
     // leaving it: the check runs again and puts it back
     stack.splice(0, stack.length)
     await nav.navigateTo('/pages/order/index')
     await flush(10)
+    expect(fake.http.requests).toHaveLength(asked)
+    await afterNavigation()
+    expect(fake.http.requests).toHaveLength(asked + 1)
     expect(navCalls.at(-1)).toEqual({ op: 'redirectTo', url })
   })
 
@@ -51,7 +61,7 @@ describe('version check', () => {
     expect(navCalls).toEqual([{ op: 'navigateTo', url: '/pages/login/updata?downurl=' + encodeURIComponent('https://dl.test/app v2.apk') + '&type=2' }])
     expect(fake.storage.get('showTipVersion')).toBe('121')
     await nav.navigateBack()
-    await flush(10)
+    await afterNavigation()
     await check.ckVersion()
     expect(navCalls.filter((c) => c.op === 'navigateTo')).toHaveLength(1)
     v = '122'

@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { sysTypeOf, UPDATA_ROUTE, versionResult } from '@/utils/updata'
+import { afterPaint } from './startup'
 
 export type VersionDeps = Pick<AppContext, 'platform' | 'nav' | 'api' | 'settings'>
 
@@ -55,7 +56,8 @@ export function attachVersionCheck(app: Attachable, deps: VersionDeps) {
 
   function watchRouter(): void {
     const route = topRoute()
-    if (route && route !== UPDATA_ROUTE) void ckVersion()
+    // once the new screen is on the glass: the check's request is no part of opening it
+    if (route && route !== UPDATA_ROUTE) void afterPaint().then(ckVersion)
   }
 
   app.on('launch', () => void ckVersion())
