@@ -106,6 +106,7 @@ export async function newPhone(opts: { consent?: boolean; timezoneId?: string; s
   })
   // The web storage keeps a text value as it is, so the consent is the plain text "1".
   if (opts.consent !== false) await context.addInitScript(() => window.localStorage.setItem('privacyConsent', '1'))
+  await context.addInitScript({ content: TOAST_LOG })
   const page = await context.newPage()
   page.setDefaultTimeout(15_000)
   trackOrders(page)
@@ -127,9 +128,38 @@ export async function toast(page: Page): Promise<string> {
   return (await t.textContent())?.trim() ?? ''
 }
 
-/** Waits until a toast holding this text shows. */
+// Every toast the page shows, with when: a toast lasts 1.5 s, which a loaded machine can spend
+// between two steps of a journey, so a toast that came and went still counts.
+const TOAST_LOG = `(function () {
+  var seen = window.__toastsSeen = []
+  new MutationObserver(function (records) {
+    records.forEach(function (r) {
+      r.addedNodes.forEach(function (n) {
+        if (n.nodeType === 1 && n.hasAttribute('data-toast')) seen.push({ text: (n.textContent || '').trim(), at: Date.now() })
+      })
+    })
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+const TOAST_SHOWN = `function (re) {
+  var match = function (t) { return new RegExp(re.source, re.flags).test(t) }
+  var seen = window.__toastsSeen
+  if (seen) {
+    var i = seen.findIndex(function (x) { return Date.now() - x.at < 5000 && match(x.text) })
+    if (i >= 0) { seen.splice(0, i + 1); return true }
+  }
+  return Array.prototype.some.call(document.querySelectorAll('[data-toast]'), function (n) { return n.getClientRects().length > 0 && match(n.textContent || '') })
+}`
+
+/**
+ * Waits until a toast holding this text shows, or has shown in the last few seconds (that one is
+ * then used up: a second wait needs a second toast). Text matches as a locator's would: a part of
+ * it, any case.
+ */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await page.locator('[data-toast]', { hasText: text }).first().waitFor({ state: 'visible' })
+  const re = typeof text === 'string' ? { source: text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), flags: 'i' } : { source: text.source, flags: text.flags }
+  // plain source text: a function handed over as a function would carry the loader's helpers along
+  await page.waitForFunction(`(${TOAST_SHOWN})(${JSON.stringify(re)})`)
 }
 
 /** The open dialog (platform modal). */
