@@ -20,6 +20,9 @@ export interface PagedListOptions<T> {
  * supersedes a page still on its way, whose late answer is then dropped; the rows shown stay
  * until the new page 1 arrives.
  */
+/** Rows per group of a list drawn group by group. */
+export const GROUP_SIZE = 20
+
 export function createPagedList<T>(o: PagedListOptions<T>) {
   const state = shallowReactive({
     rows: [] as T[],
@@ -39,6 +42,15 @@ export function createPagedList<T>(o: PagedListOptions<T>) {
   const isEmpty = computed(() => state.loaded && state.rows.length === 0 && atEnd.value)
   /** nothing to show yet: the spinner, or the retry after a failed first load */
   const waiting = computed(() => !state.loaded && state.rows.length === 0)
+  /**
+   * The rows in groups of GROUP_SIZE, for a list drawn a group at a time (`v-memo="group"` and
+   * `contain: content`): a new page then costs its own rows, not the whole list's once more.
+   */
+  const groups = computed(() => {
+    const out: T[][] = []
+    for (let i = 0; i < state.rows.length; i += GROUP_SIZE) out.push(state.rows.slice(i, i + GROUP_SIZE))
+    return out
+  })
 
   async function fetchPage(pageNum: number): Promise<void> {
     const mine = generation
@@ -90,7 +102,7 @@ export function createPagedList<T>(o: PagedListOptions<T>) {
     return fetchPage(state.pageNum + 1)
   }
 
-  return { state, atEnd, isEmpty, waiting, reload, more }
+  return { state, atEnd, isEmpty, waiting, groups, reload, more }
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
