@@ -412,9 +412,10 @@ async function tapToDetails(page: Page): Promise<number> {
         if (!card) throw new Error('no card to tap')
         const t0 = performance.now()
         card.click()
+        // the details screen on top with its order: read from its own text, which costs the page
+        // no layout (the rendered text of the whole page would, in every frame until it shows)
         w.__paintedWhen(
-          () => Array.from(document.querySelectorAll('.page-host, [data-route]')).some((e) => (e as HTMLElement).innerText?.includes('订单编号：')) ||
-            document.body.innerText.includes('订单编号：'),
+          () => Array.from(document.querySelectorAll('section.page--active[data-route="pages/order/details"]')).some((e) => (e.textContent ?? '').includes('订单编号：')),
           (t) => resolveTime(t - t0),
         )
       }),
@@ -436,9 +437,9 @@ async function backToList(page: Page, target: Screenful): Promise<{ ms: number; 
         w.__watchEmpty()
         const t0 = performance.now()
         history.back()
-        // the details screen must be gone first: its own text disappears from the page
+        // the details screen must be gone first: it is no longer the screen on top
         w.__paintedWhen(
-          () => !document.body.innerText.includes('订单编号：') && w.__screenfulShown(t),
+          () => !document.querySelector('section.page--active[data-route="pages/order/details"]') && w.__screenfulShown(t),
           (end) => {
             // keep watching a moment: an empty state that flashes after the cards counts too
             setTimeout(() => {

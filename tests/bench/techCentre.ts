@@ -95,7 +95,13 @@ async function oneRound(opts: BenchOptions): Promise<Opened> {
     phase = 0
     await tapUntil(page, cdp, '.tab-bar .tab-item:nth-child(1)', onTop('pages/order/index', '.oc-card'))
     await page.waitForTimeout(1500)
-    const details = await tapUntil(page, cdp, 'section.page--active .oc-card .oc-main', `document.body.innerText.indexOf('订单编号：') >= 0`)
+    // the details screen on top with its order, read from its own text (the rendered text of the whole
+    // page would cost a layout in every frame until it shows, and count in the reference's time)
+    const details = await tapUntil(
+      page, cdp,
+      'section.page--active .oc-card .oc-main',
+      `Array.prototype.some.call(document.querySelectorAll('section.page--active[data-route="pages/order/details"]'), function (e) { return (e.textContent || '').indexOf('订单编号：') >= 0 })`,
+    )
     await page.waitForTimeout(1000)
     await page.evaluate('history.back()')
     await page.waitForTimeout(1000)
