@@ -35,6 +35,6 @@ export function afterStart(maxMs = 5000): Promise<void> {
 /** Lets the browser run what waits (input, network replies, a frame) before the next step. */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** Resolves in the task after the next frame has been painted (after the next task where nothing is drawn). */
+/** Resolves in the task after the next frame has been painted (in the next task where there are no frames). */
 export const afterPaint = (): Promise<void> =>
   typeof requestAnimationFrame === 'function' ? new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve))) : nextTask()

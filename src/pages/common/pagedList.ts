@@ -14,15 +14,15 @@ export interface PagedListOptions<T> {
   indicator?: boolean | (() => boolean)
 }
 
+/** Rows per group of a list drawn group by group. */
+export const GROUP_SIZE = 20
+
 /**
  * A paged list that grows as it is scrolled: page 1 replaces the rows, later pages are appended,
  * the end is reached when the rows number the server's total. A reload (a new filter or range)
  * supersedes a page still on its way, whose late answer is then dropped; the rows shown stay
  * until the new page 1 arrives.
  */
-/** Rows per group of a list drawn group by group. */
-export const GROUP_SIZE = 20
-
 export function createPagedList<T>(o: PagedListOptions<T>) {
   const state = shallowReactive({
     rows: [] as T[],
