@@ -1,6 +1,6 @@
 import type { Envelope, Notice, OrderListPage, OrderRecord } from '@/api/types'
 import type { EarlyGet } from '@/app/earlyReplies'
-import { FIRST_SCREEN_EVENT, nextTask } from '@/app/startup'
+import { afterPaint, FIRST_SCREEN_EVENT } from '@/app/startup'
 import { defaultTitle, tabs } from '@/config/app'
 import { startCountdown } from '@/components/orderCard/countdown'
 import { drawCard, el } from '@/components/orderCard/cardDom'
@@ -85,11 +85,6 @@ export function buildFirstLook(page: OrderListPage, notices: Notice[]): { layer:
   return { layer, stop: () => stops.forEach((s) => s()) }
 }
 
-/** Resolves once a frame with the layer in it has been painted. */
-function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
-}
-
 /**
  * Draws the first look once the early list reply (and the notices, asked for beside it) are in,
  * unless the app has drawn its first screen by then, and takes it away when the app has. Resolves
@@ -124,6 +119,7 @@ export function showFirstLook(early: EarlyGet[] | undefined, doc: Document = doc
     doc.body.append(shown.layer)
     doc.getElementById('launch')?.remove()
     setTimeout(remove, MAX_SHOWN_MS)
-    return painted()
+    // once a frame with the layer in it has been painted
+    return afterPaint()
   })
 }
