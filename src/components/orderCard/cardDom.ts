@@ -49,7 +49,9 @@ export function fillCard(root: HTMLElement, item: OrderRecord, tab: string, take
   let countdown: HTMLElement | null = null
   if (cd) {
     const left = Number.isFinite(cd.deadline) ? cd.deadline - serverNow() : 0
-    countdown = el('span', 'oc-cd', left > 0 ? countdownText(left) : '00:00')
+    const text = left > 0 ? countdownText(left) : '00:00'
+    countdown = el('span', 'oc-cd', text)
+    countdown.style.width = text.length + 'ch'
     head.append(el('span', 'oc-cd-line', cd.label, countdown))
   }
   const main = el('div', 'oc-main', head)
@@ -75,6 +77,17 @@ export function fillCard(root: HTMLElement, item: OrderRecord, tab: string, take
   })
   root.replaceChildren(main, foot)
   return { buttons, countdown, deadline: cd?.deadline ?? NaN }
+}
+
+/**
+ * Writes a countdown's new text. Its box is sized from outside (see .oc-cd in card.css), so a tick
+ * lays out that box alone; the box changes width only when the text's length does ("10:00" → "9:59").
+ */
+export function writeCountdown(box: HTMLElement, text: string): void {
+  const node = box.firstChild as Text
+  if (node.data === text) return
+  if (node.data.length !== text.length) box.style.width = text.length + 'ch'
+  node.data = text
 }
 
 /** A new card element for `item`. */

@@ -25,11 +25,15 @@ describe('order card countdown on the shared clock', () => {
     const a = mount(orderCard, { props: { item, tab: '1' }, global })
     const b = mount(orderCard, { props: { item: other, tab: '1' }, global })
     const text = (w: typeof a) => w.find('.oc-cd').text()
+    // the countdown's box is sized from outside, one ch per character, and follows the text's length
+    const width = (w: typeof a) => (w.find('.oc-cd').element as HTMLElement).style.width
     expect([text(a), text(b)]).toEqual(['0:03', '5:00'])
+    expect(width(a)).toBe('4ch')
     await vi.advanceTimersByTimeAsync(1000)
     expect([text(a), text(b)]).toEqual(['0:02', '4:59'])
     await vi.advanceTimersByTimeAsync(3000)
     expect(text(a)).toBe('00:00')
+    expect(width(a)).toBe('5ch')
     expect(a.emitted('r')).toHaveLength(1)
     expect(text(b)).toBe('4:56')
     b.unmount()

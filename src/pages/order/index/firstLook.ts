@@ -3,7 +3,7 @@ import type { EarlyGet } from '@/app/earlyReplies'
 import { afterPaint, FIRST_SCREEN_EVENT } from '@/app/startup'
 import { defaultTitle, tabs } from '@/config/app'
 import { startCountdown } from '@/components/orderCard/countdown'
-import { drawCard, el } from '@/components/orderCard/cardDom'
+import { drawCard, el, writeCountdown } from '@/components/orderCard/cardDom'
 import { serverClock } from '@/utils/serverClock'
 import { annotate } from '@/utils/status'
 
@@ -59,8 +59,8 @@ export function buildFirstLook(page: OrderListPage, notices: Notice[]): { layer:
   for (const c of cards) {
     if (c.heading) lists.append(el('div', 'list-heading', c.heading))
     const card = drawCard(c.order, c.tab)
-    const text = card.drawn?.countdown?.firstChild
-    if (text instanceof Text) stops.push(startCountdown(card.drawn!.deadline, { onText: (t) => { text.data = t }, onEnd: () => undefined }))
+    const box = card.drawn?.countdown
+    if (box) stops.push(startCountdown(card.drawn!.deadline, { onText: (t) => writeCountdown(box, t), onEnd: () => undefined }))
     lists.append(card)
   }
   list.append(lists)
