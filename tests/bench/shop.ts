@@ -5,6 +5,7 @@
 // so no fling carries on); at most 100 ms per second keeps 60 frames per second. The touches are
 // sent one by one: a synthesized touch scroll gesture never reaches the page in headless Chromium,
 // so it measured a column that did not move. The run fails when the column moved too little.
+// The page is watched from within (see `until`), so it carries no touch listener of the tool's.
 //
 //   import { benchMall } from './shop.ts'
 //   const rows = await benchMall({ browser, origin, token, userInfo })   // Row[] for the table
@@ -52,6 +53,22 @@ async function fingerScroll(cdp: CDPSession, box: { x: number; y: number; width:
   }
 }
 
+/**
+ * Waits until `condition` (source text) holds, asked from within the page. Not with Playwright's
+ * locators: they install the tool's own capturing touch listeners on the page's window, which bring
+ * every touch of a scroll to the main thread as no page on a phone would have it.
+ */
+async function until(page: Page, condition: string, timeoutMs = 60_000): Promise<void> {
+  await page.evaluate(`new Promise(function (done, fail) {
+    var end = Date.now() + ${timeoutMs}
+    ;(function poll() {
+      if (${condition}) return done()
+      if (Date.now() > end) return fail(new Error('timed out waiting for ' + ${JSON.stringify(condition)}))
+      setTimeout(poll, 20)
+    })()
+  })`)
+}
+
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /** Cold-open milliseconds and main-thread milliseconds per second of steady scrolling. */
@@ -66,27 +83,28 @@ export async function measureMall(opts: BenchOptions): Promise<{ openMs: number;
   const cdp = await context.newCDPSession(page)
   try {
     await page.goto(opts.origin + '/pages/user/index')
-    const entry = page.locator('section.page[data-route="pages/user/index"]').getByText('物料商城', { exact: true }).first()
-    await entry.waitFor({ timeout: 60_000 })
+    const entry = `Array.prototype.find.call(document.querySelectorAll('section.page[data-route="pages/user/index"] *'), function (e) { return e.children.length === 0 && (e.textContent || '').trim() === '物料商城' })`
+    await until(page, entry)
     await frames(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const tappedAt = await entry.evaluate((el) => { const t = performance.now(); (el as HTMLElement).click(); return t })
-    await page.locator(`${MALL} .good`).nth(SUPPLIES - 1).waitFor({ state: 'attached', timeout: 60_000 })
+    const tappedAt = (await page.evaluate(`(function (el) { var t = performance.now(); el.click(); return t })(${entry})`)) as number
+    await until(page, `document.querySelectorAll('${MALL} .good').length >= ${SUPPLIES}`)
     const drawnAt = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
     const openMs = drawnAt - tappedAt
 
-    const column = page.locator(`${MALL} .right`)
-    const box = await column.boundingBox()
+    const column = `document.querySelector('${MALL} .right')`
+    const box = (await page.evaluate(`(function (el) { if (!el) return null; var r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height } })(${column})`)) as { x: number; y: number; width: number; height: number } | null
     if (!box) throw new Error('no goods column')
     await page.waitForTimeout(1000)
-    const topBefore = await column.evaluate((el) => el.scrollTop)
+    const scrolled = async () => (await page.evaluate(`${column}.scrollTop`)) as number
+    const topBefore = await scrolled()
     const before = await taskMs(cdp)
     const start = Date.now()
     await fingerScroll(cdp, box, SCROLL_SECONDS, SCROLL_SPEED)
     const seconds = (Date.now() - start) / 1000
     const scrollMsPerS = ((await taskMs(cdp)) - before) / seconds
-    const scrolledPx = (await column.evaluate((el) => el.scrollTop)) - topBefore
+    const scrolledPx = (await scrolled()) - topBefore
     // the strokes' lifts and the touch slop take some of the distance; far less means the touches missed
     if (scrolledPx < SCROLL_SPEED * SCROLL_SECONDS * 0.5) throw new Error(`the goods column moved only ${scrolledPx} px`)
     return { openMs, scrollMsPerS, scrolledPx }
