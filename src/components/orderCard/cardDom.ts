@@ -49,9 +49,8 @@ export function fillCard(root: HTMLElement, item: OrderRecord, tab: string, take
   let countdown: HTMLElement | null = null
   if (cd) {
     const left = Number.isFinite(cd.deadline) ? cd.deadline - serverNow() : 0
-    const text = left > 0 ? countdownText(left) : '00:00'
-    countdown = el('span', 'oc-cd', text)
-    countdown.style.width = text.length + 'ch'
+    countdown = el('span', 'oc-cd', '')
+    writeCountdown(countdown, left > 0 ? countdownText(left) : '00:00')
     head.append(el('span', 'oc-cd-line', cd.label, countdown))
   }
   const main = el('div', 'oc-main', head)
