@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createNavigator } from '@/navigator'
@@ -37,5 +37,30 @@ describe('tab bar', () => {
     expect(nav.top()?.def.path).toBe('pages/user/index')
     expect(w.find('section.page--active .centre').exists()).toBe(true)
     expect(lit()).toEqual([false, true])
+  })
+
+  it('starts loading a tab\'s code under the finger, and leaves no listener behind on a removed bar', async () => {
+    const routes: RouteDef[] = [
+      { path: 'pages/order/index', tab: 0, view: async () => view('home') },
+      { path: 'pages/user/index', tab: 1, view: async () => view('centre') },
+      { path: 'pages/shop/commodity', view: async () => view('mall') },
+    ]
+    const nav = createNavigator({ routes, history: 'memory' })
+    await nav.start('/')
+    const prepare = vi.spyOn(nav, 'prepare')
+    const w = mount(App, { props: { navigator: nav } })
+    await flushPromises()
+    const tab = w.findAll('.tab-item')[1].element
+    tab.querySelector('span')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(prepare).toHaveBeenCalledWith('/pages/user/index', 0)
+
+    const bar = w.find('.tab-bar').element
+    await nav.navigateTo('/pages/shop/commodity')
+    await flushPromises()
+    expect(w.find('.tab-bar').exists()).toBe(false)
+    prepare.mockClear()
+    tab.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    bar.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(prepare).not.toHaveBeenCalled()
   })
 })

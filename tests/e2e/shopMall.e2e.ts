@@ -90,6 +90,8 @@ describe('material mall', () => {
     const clean = await sectionTop(8)
     await right.evaluate((el, top) => el.scrollTo({ top: top + 10 }), clean)
     await mall.locator('.entry[aria-current="true"]', { hasText: '清洁消毒' }).waitFor()
+    // the lit category's heading is held over the column's top
+    await mall.locator('.held-head', { hasText: '清洁消毒' }).waitFor()
     await right.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await mall.locator('.entry[aria-current="true"]', { hasText: '开业礼包' }).waitFor()
     const visible = await mall.locator('.left').evaluate((el) => {
