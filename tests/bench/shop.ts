@@ -5,6 +5,7 @@
 // so no fling carries on); at most 100 ms per second keeps 60 frames per second. The touches are
 // sent one by one: a synthesized touch scroll gesture never reaches the page in headless Chromium,
 // so it measured a column that did not move. The run fails when the column moved too little.
+// Each line is the median of three rounds (BENCH_MALL_ROUNDS), a fresh page each.
 // The page is watched from within (see `until`), so it carries no touch listener of the tool's.
 //
 //   import { benchMall } from './shop.ts'
@@ -113,12 +114,22 @@ export async function measureMall(opts: BenchOptions): Promise<{ openMs: number;
   }
 }
 
-/** The mall's rows for the benchmark table. */
+const ROUNDS = Number(process.env.BENCH_MALL_ROUNDS ?? 3)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+const withRange = (xs: number[]) => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`
+
+/**
+ * The mall's rows for the benchmark table: the median of ROUNDS rounds, each a fresh page opened
+ * and scrolled, with its range (one 5 s window on this shared machine is at the mercy of a burst).
+ */
 export async function benchMall(opts: BenchOptions): Promise<Row[]> {
-  const { openMs, scrollMsPerS, scrolledPx } = await measureMall(opts)
+  const runs: Array<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> = []
+  for (let i = 0; i < ROUNDS; i++) runs.push(await measureMall(opts))
+  const scroll = median(runs.map((r) => r.scrollMsPerS))
+  const px = median(runs.map((r) => r.scrolledPx))
   return [
-    { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: `${openMs.toFixed(0)} ms`, budget: '' },
-    { name: `mall: goods scrolled ${scrolledPx} px in 5 s, main thread per s`, value: `${scrollMsPerS.toFixed(0)} ms`, budget: `<= ${BUDGET_MS_PER_S}`, pass: scrollMsPerS <= BUDGET_MS_PER_S },
+    { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: withRange(runs.map((r) => r.openMs)), budget: '' },
+    { name: `mall: goods scrolled ${px} px in 5 s, main thread per s`, value: withRange(runs.map((r) => r.scrollMsPerS)), budget: `<= ${BUDGET_MS_PER_S}`, pass: scroll <= BUDGET_MS_PER_S },
   ]
 }
 
