@@ -1,6 +1,6 @@
 // The earnings list under load: 400 rows arriving 20 at a time as the list is scrolled, on a phone
 // whose CPU is slowed 4×. The main-thread time of loading one more page must not grow with the rows
-// already shown: the last page may cost at most twice the first.
+// already shown: the last page may cost at most twice the first. Median of three rounds.
 //
 //   import { benchEarningsList } from './wallet.ts'
 //   const rows = await benchEarningsList({ browser, origin, token, userInfo })   // Row[] for the table
@@ -69,17 +69,29 @@ export async function measureEarningsPages(opts: BenchOptions): Promise<number[]
   return costs
 }
 
-/** The earnings list's rows for the benchmark table. */
+const ROUNDS = Number(process.env.BENCH_EARNINGS_ROUNDS ?? 3)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+const range = (xs: number[], digits: number) => `(${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`
+
+/**
+ * The earnings list's rows for the benchmark table: the median of ROUNDS rounds, each a fresh page
+ * scrolled through all its pages, with the range (one round's ratio rests on one first page).
+ */
 export async function benchEarningsList(opts: BenchOptions): Promise<Row[]> {
-  const costs = await measureEarningsPages(opts)
-  const first = costs[0]
-  const last = costs[costs.length - 1]
-  const worst = Math.max(...costs.slice(-5))
-  const ratio = worst / first
+  const firsts: number[] = []
+  const lasts: number[] = []
+  const ratios: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const costs = await measureEarningsPages(opts)
+    firsts.push(costs[0])
+    lasts.push(costs[costs.length - 1])
+    ratios.push(Math.max(...costs.slice(-5)) / costs[0])
+  }
+  const ratio = median(ratios)
   return [
-    { name: 'earnings list: first page by scroll (main thread)', value: `${first.toFixed(0)} ms`, budget: '' },
-    { name: `earnings list: page ${PAGES} of ${PAGES} (main thread)`, value: `${last.toFixed(0)} ms`, budget: '' },
-    { name: 'earnings list: worst of the last 5 pages / first', value: ratio.toFixed(2), budget: '<= 2.00', pass: ratio <= 2 },
+    { name: 'earnings list: first page by scroll (main thread)', value: `${median(firsts).toFixed(0)} ms ${range(firsts, 0)}`, budget: '' },
+    { name: `earnings list: page ${PAGES} of ${PAGES} (main thread)`, value: `${median(lasts).toFixed(0)} ms ${range(lasts, 0)}`, budget: '' },
+    { name: 'earnings list: worst of the last 5 pages / first', value: `${ratio.toFixed(2)} ${range(ratios, 2)}`, budget: '<= 2.00', pass: ratio <= 2 },
   ]
 }
 
