@@ -20,7 +20,7 @@ import { CARD_CLASS, deadlinesOf, staticListHtml } from './staticList.ts'
 import { benchTechCentre } from './techCentre.ts'
 import { benchEarningsList } from './wallet.ts'
 import { benchMall } from './shop.ts'
-import type { Row } from './standalone.ts'
+import { median, type Row } from './standalone.ts'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
 const CPU_SLOWDOWN = 4
@@ -42,11 +42,6 @@ const APP_PATH = '/pages/order/index'
 
 // ---------------------------------------------------------------- statistics
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 interface Stat { median: number; min: number; max: number }
 const stat = (xs: number[]): Stat => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
 

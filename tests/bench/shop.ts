@@ -13,7 +13,7 @@
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/shop.ts [distDir]
 import { type CDPSession, type Page } from 'playwright-core'
-import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
+import { median, runStandalone, withRange, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const SUPPLIES = 120
@@ -115,8 +115,6 @@ export async function measureMall(opts: BenchOptions): Promise<{ openMs: number;
 }
 
 const ROUNDS = Number(process.env.BENCH_MALL_ROUNDS ?? 3)
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
-const withRange = (xs: number[]) => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`
 
 /**
  * The mall's rows for the benchmark table: the median of ROUNDS rounds, each a fresh page opened
@@ -126,10 +124,10 @@ export async function benchMall(opts: BenchOptions): Promise<Row[]> {
   const runs: Array<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> = []
   for (let i = 0; i < ROUNDS; i++) runs.push(await measureMall(opts))
   const scroll = median(runs.map((r) => r.scrollMsPerS))
-  const px = median(runs.map((r) => r.scrolledPx))
+  const px = Math.round(median(runs.map((r) => r.scrolledPx)))
   return [
-    { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: withRange(runs.map((r) => r.openMs)), budget: '' },
-    { name: `mall: goods scrolled ${px} px in 5 s, main thread per s`, value: withRange(runs.map((r) => r.scrollMsPerS)), budget: `<= ${BUDGET_MS_PER_S}`, pass: scroll <= BUDGET_MS_PER_S },
+    { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: withRange(runs.map((r) => r.openMs), 0, ' ms'), budget: '' },
+    { name: `mall: goods scrolled ${px} px in 5 s, main thread per s`, value: withRange(runs.map((r) => r.scrollMsPerS), 0, ' ms'), budget: `<= ${BUDGET_MS_PER_S}`, pass: scroll <= BUDGET_MS_PER_S },
   ]
 }
 

@@ -6,6 +6,16 @@ import { chromium, type Browser } from 'playwright-core'
 
 /** One line of the benchmark's table. */
 export interface Row { name: string; value: string; budget: string; pass?: boolean }
+/** The middle of a set of figures (the mean of the two middle ones for an even count). */
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+/** "median (min-max)" with `digits` decimals and an optional unit after the median. */
+export const withRange = (xs: number[], digits = 0, unit = '') =>
+  `${median(xs).toFixed(digits)}${unit} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`
+
 /** What a screen's benchmark lines get: the browser, where the built app and the stand-in are served, a sign-in. */
 export interface BenchOptions { browser: Browser; origin: string; token: string; userInfo: object }
 

@@ -9,17 +9,11 @@
 //   npx vite build && node --import tsx tests/bench/techCentre.ts [distDir]
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
-import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
+import { median, runStandalone, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 7
 const KB = 1024
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /** How long the finger rests on the screen in a tap (a finger's tap lasts about 50 to 150 ms). */
 const TAP_HOLD_MS = 60

@@ -7,7 +7,7 @@
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/wallet.ts [distDir]
 import { type CDPSession, type Page } from 'playwright-core'
-import { runStandalone, type BenchOptions, type Row } from './standalone.ts'
+import { median, runStandalone, withRange, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const PAGE_SIZE = 20
@@ -70,8 +70,6 @@ export async function measureEarningsPages(opts: BenchOptions): Promise<number[]
 }
 
 const ROUNDS = Number(process.env.BENCH_EARNINGS_ROUNDS ?? 3)
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
-const range = (xs: number[], digits: number) => `(${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`
 
 /**
  * The earnings list's rows for the benchmark table: the median of ROUNDS rounds, each a fresh page
@@ -89,9 +87,9 @@ export async function benchEarningsList(opts: BenchOptions): Promise<Row[]> {
   }
   const ratio = median(ratios)
   return [
-    { name: 'earnings list: first page by scroll (main thread)', value: `${median(firsts).toFixed(0)} ms ${range(firsts, 0)}`, budget: '' },
-    { name: `earnings list: page ${PAGES} of ${PAGES} (main thread)`, value: `${median(lasts).toFixed(0)} ms ${range(lasts, 0)}`, budget: '' },
-    { name: 'earnings list: worst of the last 5 pages / first', value: `${ratio.toFixed(2)} ${range(ratios, 2)}`, budget: '<= 2.00', pass: ratio <= 2 },
+    { name: 'earnings list: first page by scroll (main thread)', value: withRange(firsts, 0, ' ms'), budget: '' },
+    { name: `earnings list: page ${PAGES} of ${PAGES} (main thread)`, value: withRange(lasts, 0, ' ms'), budget: '' },
+    { name: 'earnings list: worst of the last 5 pages / first', value: withRange(ratios, 2), budget: '<= 2.00', pass: ratio <= 2 },
   ]
 }
 
