@@ -73,10 +73,19 @@ describe('QR poster', () => {
     expect(fake.http.requests).toEqual([])
   })
 
-  it('a failed QR request leaves the screen empty', async () => {
-    const { q } = setup({ reply: () => { throw new Error('offline') } })
+  it('a QR request without a reply offers a retry, which shows the poster; a reply without a code is "none"', async () => {
+    let offline = true
+    const { q } = setup({ reply: () => { if (offline) throw new Error('offline'); return { code: '200', msg: '', data: qr } } })
     q.onLoad()
     await flush()
-    expect([q.state.imgshow, q.state.codeLoading]).toEqual([false, false])
+    expect([q.state.imgshow, q.state.codeLoading, q.state.failed]).toEqual([false, false, true])
+    offline = false
+    await q.getQr()
+    expect([q.state.imgshow, q.state.failed]).toEqual([true, false])
+
+    const none = setup({ reply: () => ({ code: '200', msg: '', data: null }) })
+    none.q.onLoad()
+    await flush()
+    expect([none.q.state.imgshow, none.q.state.failed]).toEqual([false, false])
   })
 })

@@ -16,6 +16,8 @@ export function createMyQr(ctx: PageContext) {
     codeLoading: false,
     /** the poster could not be made */
     drawFailed: false,
+    /** no reply to the QR request: a retry, not "none" */
+    failed: false,
   })
 
   async function draw(): Promise<void> {
@@ -41,6 +43,7 @@ export function createMyQr(ctx: PageContext) {
     if (state.codeLoading) return
     platform.ui.showLoading({ title: '' })
     state.codeLoading = true
+    state.failed = false
     try {
       const res = await api.getTechInfoQrCode()
       if (res && Number(res.code) === 200 && res.data) {
@@ -49,7 +52,7 @@ export function createMyQr(ctx: PageContext) {
         page.setTimeout(() => void draw(), POSTER.delay)
       }
     } catch {
-      // the screen stays empty
+      state.failed = true
     } finally {
       state.codeLoading = false
       platform.ui.hideLoading()

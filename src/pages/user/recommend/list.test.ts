@@ -67,4 +67,19 @@ describe('referral screen', () => {
     expect(sent(FLOW)).toHaveLength(1)
     expect(fake.toasts.map((t) => t.title)).toEqual(['暂无更多数据'])
   })
+
+  it('without a reply: the code card and the opened list offer a retry instead of "create" and a lasting "loading"', async () => {
+    const { r, fake } = setup(3)
+    let offline = true
+    const flaky = (reply: () => unknown) => () => { if (offline) throw new Error('offline'); return reply() }
+    fake.http.on('GET', BY_ID, flaky(() => ({ code: 200, msg: '', data: { technicianId: 'T1001', techTopUpReferralCode: 'K7QW3M9X' } })))
+    fake.http.on('GET', FLOW, flaky(() => ({ code: 200, msg: '', data: { rows: [{ accountFlowId: 1, createTime: '', changeAccount: '1.00' }], total: 1 } })))
+    r.onLoad()
+    r.toggleList()
+    await flush()
+    expect([r.state.codeFailed, r.state.listFailed, r.state.listLoaded]).toEqual([true, true, false])
+    offline = false
+    await Promise.all([r.getCode(), r.getList()])
+    expect([r.state.codeFailed, r.state.techTopUpReferralCode, r.state.listFailed, r.state.dataList.length]).toEqual([false, 'K7QW3M9X', false, 1])
+  })
 })

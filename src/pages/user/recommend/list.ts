@@ -21,7 +21,11 @@ export function createRecommend(ctx: PageContext) {
     userInfo: {} as Partial<TechUser>,
     /** the code has been asked for once */
     codeLoaded: false,
+    /** no reply to the code's request: a retry, not the offer to create one */
+    codeFailed: false,
     listLoaded: false,
+    /** no reply to the list's first page */
+    listFailed: false,
   })
 
   const listEnded = computed(() => state.listLoaded && state.dataList.length >= state.total)
@@ -29,11 +33,13 @@ export function createRecommend(ctx: PageContext) {
   async function getCode(): Promise<void> {
     const id = state.userInfo.userId
     if (id === undefined || id === null || id === '') return
+    state.codeFailed = false
     try {
       const res = await api.getTechnicianById(String(id))
       if (res && res.code === 200) state.techTopUpReferralCode = res.data?.techTopUpReferralCode ?? ''
     } catch {
-      // the link to create a code stays
+      // not known whether a code exists: offering to create one could make a second
+      state.codeFailed = !state.techTopUpReferralCode
     } finally {
       state.codeLoaded = true
     }
@@ -61,6 +67,7 @@ export function createRecommend(ctx: PageContext) {
   async function getList(): Promise<void> {
     const pageNum = state.pageNum
     state.pageLoading = true
+    state.listFailed = false
     try {
       const res = await api.getBindUserAccountFlow({ pageNum, pageSize: state.pageSize })
       if (!res || res.code !== 200 || state.showType !== 1) return
@@ -69,7 +76,8 @@ export function createRecommend(ctx: PageContext) {
       state.total = Number(res.data?.total ?? 0)
       state.listLoaded = true
     } catch {
-      // the rows stay as they were
+      // the rows stay as they were; without any, a retry instead of a lasting "loading"
+      state.listFailed = !state.listLoaded
     } finally {
       state.pageLoading = false
     }
@@ -84,6 +92,7 @@ export function createRecommend(ctx: PageContext) {
       state.showType = 0
       state.dataList = []
       state.listLoaded = false
+      state.listFailed = false
       state.total = 0
     }
   }
@@ -98,5 +107,5 @@ export function createRecommend(ctx: PageContext) {
     void getList()
   }
 
-  return { state, listEnded, onLoad, getCode, createCode, toggleList, onListEnd }
+  return { state, listEnded, onLoad, getCode, getList, createCode, toggleList, onListEnd }
 }

@@ -27,3 +27,23 @@ describe('working time: before leaving', () => {
     expect(await t.unsent()).toBe(asks)
   })
 })
+
+describe('working time: the held slots not arrived', () => {
+  it.each([
+    ['no reply', () => { throw new Error('offline') }],
+    ['a refused reply', () => ({ code: 500, msg: '系统繁忙', data: null })],
+  ])('%s: a retry instead of an empty grid, and nothing can be saved over the held slots', async (_n, reply) => {
+    const t = createTestContext('/pages/user/serveUpdata/timepick', { token: 't', userInfo: { userId: 'T1' } })
+    let answer: () => unknown = reply
+    t.fake.http.on('GET', `${HOME}/getTechnicianTime`, () => answer())
+    const p = createTimePick(t.ctx, () => fromWallClock(2025, 3, 10, 8, 0))
+    p.onShow()
+    await flush()
+    expect([p.state.ready, p.state.failed, p.state.dateList.length]).toEqual([false, true, 0])
+    await p.saveUpdate()
+    expect(t.fake.http.requests.filter((r) => r.url.endsWith('/saveTechnicianTime'))).toEqual([])
+    answer = () => ({ code: 200, msg: '', data: [{ timeDate: '2025-03-11', timeNode: '[20,21]', startTime: '', endTime: '' }] })
+    await p.getTime()
+    expect([p.state.ready, p.state.failed, p.state.dateList[1].val[20].isPick]).toEqual([true, false, true])
+  })
+})

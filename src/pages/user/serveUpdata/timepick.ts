@@ -15,8 +15,10 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
     intoView: '',
     loading: false,
     technicianId: '',
-    /** the first load has answered (or failed): until then the tiles wait */
+    /** the held slots have arrived: until then the tiles wait */
     ready: false,
+    /** the held slots did not arrive: a retry, since saving an empty choice would wipe them */
+    failed: false,
   })
 
   // the slots as loaded, or as last saved: a choice that differs is asked about before the screen goes
@@ -28,17 +30,20 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
     const now = clock()
     const days = buildDays(now, slots)
     let held: Map<string, number[]> | null = null
+    state.failed = false
     try {
       const res = await api.getTechnicianTime(state.technicianId)
       if (res && res.code === 200) held = slotsByDate(res.data)
     } catch {
-      // every slot shows unchosen
+      // no reply: held stays unknown
     }
-    if (held) {
-      for (const d of days) {
-        if (held.has(d.date)) d.timeKey = held.get(d.date)!
-        applyHeld(d, slots, now)
-      }
+    if (!held) {
+      state.failed = true
+      return
+    }
+    for (const d of days) {
+      if (held.has(d.date)) d.timeKey = held.get(d.date)!
+      applyHeld(d, slots, now)
     }
     state.dateList = days
     savedKey = chosenKey()
@@ -67,7 +72,7 @@ export function createTimePick(ctx: PageContext, clock: () => number = serverNow
   }
 
   async function saveUpdate(): Promise<void> {
-    if (state.loading) return
+    if (state.loading || !state.ready) return
     const params = saveParams(state.dateList)
     state.loading = true
     const res = await tapWithLoading(platform.ui, { title: '正在更新，请稍后' }, () => api.saveTechnicianTime({ params }))

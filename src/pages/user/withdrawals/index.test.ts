@@ -98,3 +98,23 @@ describe('withdrawal application: before leaving', () => {
     expect(await unsent()).toBe(asks)
   })
 })
+
+describe('withdrawal form before the balance arrives', () => {
+  it('no reply: a retry instead of a balance of 0.00; the retry shows the form; a later failure keeps it', async () => {
+    const { c, fake } = setup()
+    let offline = true
+    fake.http.on('GET', `${W}/getWithdraw`, () => {
+      if (offline) throw new Error('offline')
+      return { code: 200, msg: '', data: { withdrawBalance: '88.00', bankName: '招商银行', bankCard: '6225880112345678', typeList: [] } }
+    })
+    c.onShow()
+    await flush()
+    expect([c.state.loaded, c.state.failed]).toEqual([false, true])
+    offline = false
+    await c.getWithdraw()
+    expect([c.state.loaded, c.state.failed, c.state.withdrawData.withdrawBalance]).toEqual([true, false, '88.00'])
+    offline = true
+    await c.getWithdraw()
+    expect([c.state.loaded, c.state.failed, c.state.withdrawData.withdrawBalance]).toEqual([true, false, '88.00'])
+  })
+})

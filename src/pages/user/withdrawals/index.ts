@@ -17,6 +17,10 @@ export function createWithdrawals(ctx: PageContext) {
     wayTypeList: [] as WithdrawInfo['typeList'],
     accountType: 1,
     loading: false,
+    /** the balance and accounts have arrived once: until then the form waits */
+    loaded: false,
+    /** they did not arrive: a retry, not a balance of 0.00 */
+    failed: false,
   })
 
   const showBank = computed(() => state.accountType === 1)
@@ -27,15 +31,20 @@ export function createWithdrawals(ctx: PageContext) {
   ctx.page.guardLeave(() => state.money.trim() !== '' || state.accountType !== sentAccountType)
 
   async function getWithdraw(): Promise<void> {
+    state.failed = false
     try {
       const res = await api.getWithdraw()
-      if (res.code !== 200 || !res.data) return
-      state.withdrawData = { ...res.data, withdrawBalance: String(res.data.withdrawBalance ?? '0.00') }
-      state.bankCode = bankCodeOf(res.data.bankCard)
-      state.wayTypeList = Array.isArray(res.data.typeList) ? res.data.typeList : []
+      if (res.code === 200 && res.data) {
+        state.withdrawData = { ...res.data, withdrawBalance: String(res.data.withdrawBalance ?? '0.00') }
+        state.bankCode = bankCodeOf(res.data.bankCard)
+        state.wayTypeList = Array.isArray(res.data.typeList) ? res.data.typeList : []
+        state.loaded = true
+        return
+      }
     } catch {
       // the last info stays
     }
+    state.failed = !state.loaded
   }
 
   function onShow(): void {
