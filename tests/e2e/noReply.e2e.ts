@@ -20,6 +20,18 @@ const LOADED = new Set([
   'pages/user/address/index', 'pages/user/grant/list', 'pages/user/myData/index', 'pages/user/myData/details',
 ])
 
+/** What each screen is opened with: an order of the list, or an id the screen asks about. */
+const QUERIES = (orderId: string): Record<string, string> => ({
+  'pages/order/details': `id=${orderId}`,
+  'pages/order/report': `orderId=${orderId}`,
+  'pages/order/appraise': `orderId=${orderId}`,
+  'pages/order/clientEvaluation': `id=${orderId}`,
+  'pages/user/income/details': 'id=1',
+  'pages/user/getbalance/index': 'recordId=1',
+  'pages/user/System/notice': 'id=1',
+  'pages/user/myData/details': 'discoverId=1',
+})
+
 /** Screens whose retry is drawn inside their own layout, kept as pictures to look at. */
 const LOOKED_AT = new Set(['pages/user/recommend/list', 'pages/user/withdrawals/index', 'pages/user/serveUpdata/timepick'])
 
@@ -33,15 +45,7 @@ describe('screens without a reply', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const orderId = listedOrders(page).current[0]?.orderId ?? ''
-    const queries: Record<string, string> = {
-      'pages/order/details': `id=${orderId}`,
-      'pages/order/report': `orderId=${orderId}`,
-      'pages/order/appraise': `orderId=${orderId}`,
-      'pages/order/clientEvaluation': `id=${orderId}`,
-      'pages/user/getbalance/index': 'recordId=1',
-      'pages/user/System/notice': 'id=1',
-      'pages/user/myData/details': 'discoverId=1',
-    }
+    const queries = QUERIES(orderId)
     let offline = false
     await page.route(/\/(technician-serve|user-serve)\//, (r) => (offline ? r.abort('internetdisconnected') : r.continue()))
     const problems: string[] = []
@@ -76,6 +80,32 @@ describe('screens without a reply', () => {
     offline = false
     await qr.getByRole('button', { name: '重新加载' }).tap()
     await qr.getByRole('img', { name: '我的二维码海报' }).waitFor()
+    await page.context().close()
+  })
+
+  it('each screen with the server\'s content says it is loading while the first reply is on its way, not "none"', async () => {
+    const page = await newPhone()
+    await signIn(page)
+    const orderId = listedOrders(page).current[0]?.orderId ?? ''
+    const held: Array<{ abort: () => Promise<void> }> = []
+    await page.route(/\/(technician-serve|user-serve)\//, (r) => { held.push(r) })
+    const problems: string[] = []
+    for (const route of built.filter((r) => LOADED.has(r))) {
+      const query = QUERIES(orderId)[route]
+      await page.goto('/' + route + (query ? '?' + query : ''))
+      const active = screen(page, route)
+      await active.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
+      await page.waitForTimeout(1500)
+      const seen = await active.evaluate((n) => ({
+        text: (n.textContent ?? '').replace(/\s+/g, ''),
+        busy: !!n.querySelector('[aria-busy="true"]') || !!document.querySelector('[data-loading]'),
+      })).catch(() => ({ text: '', busy: false }))
+      const none = /暂无[^，。]{0,8}|没有更多/.exec(seen.text)
+      if (none) problems.push(`${route}: shows "${none[0]}"`)
+      if (!seen.busy && !/加载中|正在加载/.test(seen.text)) problems.push(`${route}: no loading state`)
+      for (const r of held.splice(0)) await r.abort().catch(() => undefined)
+    }
+    assert.deepEqual(problems, [])
     await page.context().close()
   })
 })
