@@ -224,7 +224,7 @@ export interface Platform {
     chooseVideo(opts: ChooseVideoOptions): Promise<PickedVideo | null>
     /** recompresses an image; quality is a percentage (60 = 0.6); resolves with the new local path */
     compressImage(opts: { src: string; quality: number }): Promise<string>
-    /** draws the layers in order on a canvas of the given size and exports it as PNG; resolves with its local path */
+    /** draws the layers in order on a canvas of the given size in points (at the screen's pixel density) and exports it as PNG; resolves with its local path */
     composeImage(opts: { width: number; height: number; layers: ImageLayer[] }): Promise<string>
     /** saves a local picture to the photo album (the browser: shares it or saves it as a file) */
     saveImageToPhotosAlbum(filePath: string): Promise<void>

@@ -100,7 +100,7 @@ describe('account journeys: settings, notice, help, About, referral, QR poster',
     await page.context().close()
   })
 
-  it('creates the referral code once, lists the movements to the end, and draws a 336 × 492 QR poster', async () => {
+  it('creates the referral code once, lists the movements to the end, and draws a 336 × 492 QR poster at the screen\'s density', async () => {
     const page = await newPhone()
     await signIn(page)
     const requests = watchRequests(page)
@@ -133,14 +133,15 @@ describe('account journeys: settings, notice, help, About, referral, QR poster',
     await poster.waitFor()
     await snap(page, 'qr-poster')
     const size = await poster.evaluate((img) => ({ w: (img as HTMLImageElement).naturalWidth, h: (img as HTMLImageElement).naturalHeight }))
-    assert.deepEqual(size, { w: 336, h: 492 })
+    // the phone draws two pixels per point
+    assert.deepEqual(size, { w: 672, h: 984 })
     const download = page.waitForEvent('download')
     await q.getByRole('button', { name: '下载图片' }).tap()
     const file = await download
     const path = join(SHOTS, 'poster-download.png')
     await file.saveAs(path)
     const png = readFileSync(path)
-    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [336, 492])
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [672, 984])
     await expectToast(page, '已经保存到相册，可以分享了')
     await q.getByRole('button', { name: '复制链接' }).tap()
     await expectToast(page, '复制成功')

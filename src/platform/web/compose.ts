@@ -16,13 +16,20 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+/**
+ * Draws the layers on a picture of `width` × `height` points, at the screen's pixel density (at most
+ * 3×): a picture of one pixel per point looks soft on a phone's screen and in the album.
+ */
 async function composeImage(opts: { width: number; height: number; layers: ImageLayer[] }): Promise<string> {
   const images = await Promise.all(opts.layers.map((l) => loadImage(l.src)))
+  const scale = Math.min(3, Math.max(1, window.devicePixelRatio || 1))
   const canvas = document.createElement('canvas')
-  canvas.width = opts.width
-  canvas.height = opts.height
+  canvas.width = Math.round(opts.width * scale)
+  canvas.height = Math.round(opts.height * scale)
   const g = canvas.getContext('2d')
   if (!g) throw new Error('canvas unavailable')
+  g.scale(canvas.width / opts.width, canvas.height / opts.height)
+  g.imageSmoothingQuality = 'high'
   opts.layers.forEach((l, i) => g.drawImage(images[i], l.x, l.y, l.width, l.height))
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
   if (!blob) throw new Error('image export failed')
