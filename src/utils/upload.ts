@@ -60,6 +60,8 @@ export async function ossUpload(
   deps: {
     platform: Platform
     credentials: (now: number) => Promise<OssCredentials>
+    /** forgets the cached credentials, so that the next ones are new */
+    renew?: () => void
     /** the configured bucket address; credentials naming another endpoint are not used */
     bucketUrl?: string
   },
@@ -67,30 +69,41 @@ export async function ossUpload(
   filePath: string,
 ): Promise<{ fileName: string; fileType: string; fileUrl: string }> {
   const { platform } = deps
-  const cred = await deps.credentials(Date.now())
-  // the endpoint comes with the credentials: the technician's files go to the configured bucket only
-  const trim = (u: string) => u.replace(/\/+$/, '')
-  if (deps.bucketUrl !== undefined && trim(cred.endpoint ?? '') !== trim(deps.bucketUrl)) throw new Error('upload endpoint is not the bucket')
   const { fileName, fileType } = objectName(file, Date.now())
-  const key = `${cred.dir}/${fileName}`
-  const res = await platform.http.upload({
-    url: cred.endpoint,
-    filePath,
-    name: 'file',
-    formData: {
-      key,
-      policy: cred.policy,
-      OSSAccessKeyId: cred.accessKeyId,
-      Signature: cred.signature,
-      'x-oss-security-token': cred.securityToken,
-      success_action_status: 200,
-    },
-    headers: {},
-    timeout: REQUEST_TIMEOUT,
-  })
+  const send = async () => {
+    const cred = await deps.credentials(Date.now())
+    // the endpoint comes with the credentials: the technician's files go to the configured bucket only
+    const trim = (u: string) => u.replace(/\/+$/, '')
+    if (deps.bucketUrl !== undefined && trim(cred.endpoint ?? '') !== trim(deps.bucketUrl)) throw new Error('upload endpoint is not the bucket')
+    const key = `${cred.dir}/${fileName}`
+    const res = await platform.http.upload({
+      url: cred.endpoint,
+      filePath,
+      name: 'file',
+      formData: {
+        key,
+        policy: cred.policy,
+        OSSAccessKeyId: cred.accessKeyId,
+        Signature: cred.signature,
+        'x-oss-security-token': cred.securityToken,
+        success_action_status: 200,
+      },
+      headers: {},
+      timeout: REQUEST_TIMEOUT,
+    })
+    return { res, fileUrl: `${cred.endpoint}/${key}` }
+  }
+  let sent = await send()
+  // refused credentials (expired by the store's clock, or a policy shorter than the token it came
+  // with): once more with new ones before the file counts as failed
+  if (sent.res.statusCode === 403 && deps.renew) {
+    deps.renew()
+    sent = await send()
+  }
+  const { res, fileUrl } = sent
   if (res.statusCode !== 200) {
     platform.ui.toast({ title: res.errMsg ?? '上传失败', icon: 'none', duration: 3000 })
     throw new Error('upload status ' + res.statusCode)
   }
-  return { fileName, fileType, fileUrl: `${cred.endpoint}/${key}` }
+  return { fileName, fileType, fileUrl }
 }

@@ -106,4 +106,16 @@ describe('publish: media limits', () => {
     expect(issued()).toBe(2)
     expect(fake.http.uploads.map((u) => u.formData.OSSAccessKeyId)).toEqual(['STS.1', 'STS.1', 'STS.2'])
   })
+
+  it('credentials the store refuses are renewed once: the photo goes up with new ones, without a failure', async () => {
+    const { r, fake, issued } = setup()
+    fake.http.onUpload(BUCKET, (req) => (req.formData.OSSAccessKeyId === 'STS.1' ? { statusCode: 403, data: '<Code>AccessDenied</Code>', errMsg: 'uploadFile:fail 403' } : { statusCode: 200, data: '' }))
+    fake.setNextActionSheet(1)
+    fake.setChosenImages([photo(1)])
+    await r.chooseMedia()
+    expect(r.state.form.imageList).toEqual(['blob:p1'])
+    expect(r.state.form.files[0].fileUrl).toMatch(/^\/oss-bucket\/discover\/T1001\/p1-\d+\.jpg$/)
+    expect([issued(), fake.http.uploads.map((u) => u.formData.OSSAccessKeyId)]).toEqual([2, ['STS.1', 'STS.2']])
+    expect(fake.toasts).toEqual([])
+  })
 })

@@ -29,6 +29,7 @@ export const MENU_PHOTOS = ['拍照', '从相册选择照片']
 export function useMediaStrip(ctx: PageContext, form: MediaForm, flags: { loading: boolean; uploads: number }) {
   const { platform, store } = ctx
   const credentials = (now: number) => store.app.ossCredentials(now)
+  const renew = () => store.app.SET_ALIYUNOSSTOKEN({})
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const canAdd = computed(() => form.imageList.length < MAX_PHOTOS && !form.video)
@@ -52,7 +53,7 @@ export function useMediaStrip(ctx: PageContext, form: MediaForm, flags: { loadin
     flags.loading = true
     try {
       const path = await compressImage(platform, photo.path)
-      const res = await track(ossUpload({ platform, credentials, bucketUrl: ctx.settings.ossBucketUrl }, { name: photo.name, tempFilePath: photo.path }, path))
+      const res = await track(ossUpload({ platform, credentials, renew, bucketUrl: ctx.settings.ossBucketUrl }, { name: photo.name, tempFilePath: photo.path }, path))
       if (last) flags.loading = false
       // a strip filled (or turned video) meanwhile takes no more photos
       if (form.video || form.imageList.length >= MAX_PHOTOS) return
@@ -88,7 +89,7 @@ export function useMediaStrip(ctx: PageContext, form: MediaForm, flags: { loadin
     if (v.size > VIDEO_MAX_BYTES) return toast('视频文件过大')
     flags.loading = true
     try {
-      const res = await track(ossUpload({ platform, credentials, bucketUrl: ctx.settings.ossBucketUrl }, { name: v.name, tempFilePath: v.tempFilePath }, v.tempFilePath))
+      const res = await track(ossUpload({ platform, credentials, renew, bucketUrl: ctx.settings.ossBucketUrl }, { name: v.name, tempFilePath: v.tempFilePath }, v.tempFilePath))
       flags.loading = false
       if (form.imageList.length > 0) return
       form.files.push({ ...res, blob: res.fileUrl })
