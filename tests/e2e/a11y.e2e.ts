@@ -82,6 +82,34 @@ const cutOff = (page: Page) => page.evaluate(() =>
     .map((b) => b.textContent!.trim()),
 )
 
+/**
+ * What a larger text breaks on the screen shown now: controls whose label runs outside them (a label
+ * cut short with an ellipsis on purpose, and a control scrolled out of a sideways-scrolling row, are
+ * what they are meant to be), and a screen that has to be scrolled sideways.
+ */
+// a string: helper functions inside a page function would be renamed by the test's compiler
+const brokenByText = (page: Page) => page.evaluate(`(() => {
+  const sideways = (n) => {
+    for (let p = n.parentElement; p; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true
+    return false
+  }
+  const ellipsised = (b) => [b, ...b.querySelectorAll('*')].some((e) => getComputedStyle(e).textOverflow === 'ellipsis')
+  const found = [...document.querySelectorAll('section.page:not([hidden]) button')]
+    .filter((b) => b.offsetParent !== null && b.textContent.trim() !== '' && !ellipsised(b))
+    .filter((b) => {
+      const range = document.createRange()
+      range.selectNodeContents(b)
+      const text = range.getBoundingClientRect()
+      const box = b.getBoundingClientRect()
+      const outside = (box.left < -1 || box.right > window.innerWidth + 1) && !sideways(b)
+      return outside || text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - 1 || text.bottom > box.bottom + 1
+    })
+    .map((b) => b.textContent.trim().slice(0, 16))
+  const area = document.querySelector('section.page:not([hidden]) .page-scroll')
+  if (area && area.scrollWidth > area.clientWidth + 1) found.push('scrolls sideways by ' + (area.scrollWidth - area.clientWidth) + 'px')
+  return found
+})()`) as Promise<string[]>
+
 /** What the home list's notice bar cuts off: the line of the notice in view must sit inside the bar. */
 const noticeCut = (page: Page) => page.evaluate(() => {
   const bar = document.querySelector<HTMLElement>('section.page:not([hidden]) .notice-window')
@@ -228,6 +256,28 @@ describe('accessibility', () => {
     cut.push(...(await cutOff(page)))
     cut.push(...(await stepTimesCrowded(page)))
     assert.deepEqual([...new Set(cut)], [])
+    await page.close()
+  })
+
+  it('at 200 % text size no built screen cuts a control\'s label or has to be scrolled sideways', async () => {
+    const page = await newPhone()
+    await page.setViewportSize({ width: 360, height: 640 })
+    await page.addInitScript({ content: largeText(2) })
+    await signIn(page)
+    const orderId = listedOrders(page).current[0]?.orderId ?? ''
+    const queries: Record<string, string> = {
+      'pages/order/details': `id=${orderId}`,
+      'pages/order/report': `orderId=${orderId}`,
+      'pages/order/appraise': `orderId=${orderId}`,
+      'pages/order/clientEvaluation': `id=${orderId}`,
+    }
+    const found: string[] = []
+    for (const route of built) {
+      await page.goto('/' + route + (queries[route] ? '?' + queries[route] : ''))
+      await settle(page, route)
+      for (const f of await brokenByText(page)) found.push(`${route}: ${f}`)
+    }
+    assert.deepEqual(found, [])
     await page.close()
   })
 })
