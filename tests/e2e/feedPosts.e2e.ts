@@ -149,12 +149,21 @@ describe('discover posts', () => {
     assert.equal(sts.length, before + 1, 'expired credentials were renewed once')
     await again.release.locator('.strip .cell img').nth(3).waitFor()
 
+    // another place, picked on the map screen; the text typed and the photos stay
+    await again.release.locator('button.place').tap()
+    const map = screen(page, 'pages/user/address/Addaddress/mapAddress')
+    await map.locator('.ma-row', { hasText: '东部软件园' }).tap()
+    await again.release.locator('.place-text', { hasText: '东部软件园' }).waitFor()
+    await again.release.locator('.strip .cell img').nth(3).waitFor()
+
     const sent = page.waitForRequest((r) => r.url().includes('/techDiscover/publish'))
     await again.release.getByRole('button', { name: '提交审核' }).tap()
-    const body = (await sent).postDataJSON() as { discoverId: string; state: number; files: Array<{ fileUrl: string }> }
+    const body = (await sent).postDataJSON() as { discoverId: string; state: number; files: Array<{ fileUrl: string }>; address: string; latitude: number; longitude: number }
     assert.equal(body.discoverId, again.draft!.discoverId)
     assert.equal(body.state, 1)
     assert.equal(body.files.length, 4)
+    assert.equal(body.address, '东部软件园')
+    assert.ok(Number.isFinite(Number(body.latitude)) && Number.isFinite(Number(body.longitude)), 'the picked place\'s position goes with the post')
     await expectToast(page, '发布成功！')
     await page.waitForURL((u) => u.pathname === '/' + MINE)
     const card = screen(page, MINE).locator('article.card', { hasText: '上门服务前的准备' })
