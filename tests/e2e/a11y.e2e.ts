@@ -2,14 +2,11 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import {
-  answerModal, dev, expectToast, listedOrders, newPhone, openOrder, PHOTO, ROOT, screen, shot, signIn, startStack, stopStack,
+  answerModal, BUILT_ROUTES, dev, expectToast, listedOrders, newPhone, openBuilt, openOrder, PHOTO, screen, shot, signIn, startStack, stopStack,
 } from './support.ts'
 
-/** The routes that have a screen, read from the route table. */
-const built = [...readFileSync(join(ROOT, 'src/pages/routes.ts'), 'utf8').matchAll(/\{ path: '([^']+)'[^\n]*\bview:/g)].map((m) => m[1])
+const built = BUILT_ROUTES
 
 interface Found { route: string; id: string; impact: string; help: string; targets: string[] }
 
@@ -165,23 +162,19 @@ describe('accessibility', () => {
     const page = await newPhone()
     await signIn(page)
     const orderId = listedOrders(page).current[0]?.orderId ?? ''
-    const queries: Record<string, string> = {
-      'pages/order/details': `id=${orderId}`,
-      'pages/order/report': `orderId=${orderId}`,
-      'pages/order/appraise': `orderId=${orderId}`,
-      'pages/order/clientEvaluation': `id=${orderId}`,
+    const more: Record<string, string> = {
       'pages/webview/webview': `url=${encodeURIComponent('/agreements/licence.html')}&title=${encodeURIComponent('许可使用协议')}`,
       'pages/login/updata': `downurl=${encodeURIComponent('/dev/packages/heqi-technician.apk')}&type=2`,
     }
     const found: Found[] = []
     assert.ok(built.length > 30)
     for (const route of built) {
-      await page.goto('/' + route + (queries[route] ? '?' + queries[route] : ''))
+      await openBuilt(page, route, orderId, more)
       await settle(page, route)
       found.push(...(await audit(page, route)))
     }
     // the platform's overlays: an action sheet and a dialog
-    await page.goto('/pages/order/details?' + queries['pages/order/details'])
+    await openBuilt(page, 'pages/order/details', orderId)
     await settle(page, 'pages/order/details')
     await screen(page).getByRole('button', { name: '导航到客户地址' }).tap()
     await page.locator('[data-action-sheet]').waitFor()
@@ -265,15 +258,9 @@ describe('accessibility', () => {
     await page.addInitScript({ content: largeText(2) })
     await signIn(page)
     const orderId = listedOrders(page).current[0]?.orderId ?? ''
-    const queries: Record<string, string> = {
-      'pages/order/details': `id=${orderId}`,
-      'pages/order/report': `orderId=${orderId}`,
-      'pages/order/appraise': `orderId=${orderId}`,
-      'pages/order/clientEvaluation': `id=${orderId}`,
-    }
     const found: string[] = []
     for (const route of built) {
-      await page.goto('/' + route + (queries[route] ? '?' + queries[route] : ''))
+      await openBuilt(page, route, orderId)
       await settle(page, route)
       for (const f of await brokenByText(page)) found.push(`${route}: ${f}`)
     }

@@ -115,6 +115,12 @@ describe('fault walk', () => {
       faults.stop()
       await faults.release()
       await page.clock.fastForward('01:01')
+      // the list comes back by itself: a held reply let go only now can fail the load that the last
+      // refresh was waiting for, and then the next refresh, 30 s on, brings it back
+      const cards = screen(page, 'pages/order/index').locator('.oc-card').first()
+      for (let tick = 0; tick < 3 && !(await cards.waitFor({ timeout: 3000 }).then(() => true, () => false)); tick++) {
+        await page.clock.fastForward('00:31')
+      }
       const home = await homeLoaded(page)
       const supplementable = listedOrders(page).current.find((o) => Number(o.orderState) === 21)
       if (supplementable) {

@@ -1,13 +1,10 @@
 // Every built screen opened while no request gets a reply: a screen whose content comes from the
 // server offers a retry, none shows an empty state or keeps saying it is loading, and nothing throws.
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import { listedOrders, newPhone, ROOT, screen, shot, signIn, startStack, stopStack } from './support.ts'
+import { BUILT_ROUTES, listedOrders, newPhone, openBuilt, screen, shot, signIn, startStack, stopStack } from './support.ts'
 
-/** The routes that have a screen, read from the route table. */
-const built = [...readFileSync(join(ROOT, 'src/pages/routes.ts'), 'utf8').matchAll(/\{ path: '([^']+)'[^\n]*\bview:/g)].map((m) => m[1])
+const built = BUILT_ROUTES
 
 /** Screens whose content is the server's: without a reply they have nothing true to show. */
 const LOADED = new Set([
@@ -20,17 +17,13 @@ const LOADED = new Set([
   'pages/user/address/index', 'pages/user/grant/list', 'pages/user/myData/index', 'pages/user/myData/details',
 ])
 
-/** What each screen is opened with: an order of the list, or an id the screen asks about. */
-const QUERIES = (orderId: string): Record<string, string> => ({
-  'pages/order/details': `id=${orderId}`,
-  'pages/order/report': `orderId=${orderId}`,
-  'pages/order/appraise': `orderId=${orderId}`,
-  'pages/order/clientEvaluation': `id=${orderId}`,
+/** The screens that ask about an id of their address, opened with one. */
+const IDS: Record<string, string> = {
   'pages/user/income/details': 'id=1',
   'pages/user/getbalance/index': 'recordId=1',
   'pages/user/System/notice': 'id=1',
   'pages/user/myData/details': 'discoverId=1',
-})
+}
 
 /** Screens whose retry is drawn inside their own layout, kept as pictures to look at. */
 const LOOKED_AT = new Set(['pages/user/recommend/list', 'pages/user/withdrawals/index', 'pages/user/serveUpdata/timepick'])
@@ -45,14 +38,13 @@ describe('screens without a reply', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const orderId = listedOrders(page).current[0]?.orderId ?? ''
-    const queries = QUERIES(orderId)
     let offline = false
     await page.route(/\/(technician-serve|user-serve)\//, (r) => (offline ? r.abort('internetdisconnected') : r.continue()))
     const problems: string[] = []
     assert.deepEqual([...LOADED].filter((r) => !built.includes(r)), [], 'the table names built screens')
     for (const route of built) {
       offline = true
-      await page.goto('/' + route + (queries[route] ? '?' + queries[route] : ''))
+      await openBuilt(page, route, orderId, IDS)
       const active = screen(page, route)
       await active.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
       if (LOADED.has(route)) {
@@ -91,8 +83,7 @@ describe('screens without a reply', () => {
     await page.route(/\/(technician-serve|user-serve)\//, (r) => { held.push(r) })
     const problems: string[] = []
     for (const route of built.filter((r) => LOADED.has(r))) {
-      const query = QUERIES(orderId)[route]
-      await page.goto('/' + route + (query ? '?' + query : ''))
+      await openBuilt(page, route, orderId, IDS)
       const active = screen(page, route)
       await active.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
       await page.waitForTimeout(1500)

@@ -4,7 +4,7 @@
 // has to happen before anything reads a date.
 process.env.TZ = 'Asia/Shanghai'
 
-import { accessSync, constants, mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
@@ -12,6 +12,21 @@ import type { FastifyInstance } from 'fastify'
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const SHOTS = join(ROOT, 'test-results')
 export const PHOTO = join(import.meta.dirname, 'fixtures/photo.jpg')
+
+/** The routes that have a screen, read from the route table: the walks over every screen go through these. */
+export const BUILT_ROUTES = [...readFileSync(join(ROOT, 'src/pages/routes.ts'), 'utf8').matchAll(/\{ path: '([^']+)'[^\n]*\bview:/g)].map((m) => m[1])
+
+/** Opens a built screen by its address: the order screens with `orderId`, others with their query in `more`. */
+export function openBuilt(page: Page, route: string, orderId: string, more: Record<string, string> = {}) {
+  const queries: Record<string, string> = {
+    'pages/order/details': `id=${orderId}`,
+    'pages/order/report': `orderId=${orderId}`,
+    'pages/order/appraise': `orderId=${orderId}`,
+    'pages/order/clientEvaluation': `id=${orderId}`,
+    ...more,
+  }
+  return page.goto('/' + route + (queries[route] ? '?' + queries[route] : ''))
+}
 
 /** A WGS-84 position at the software park in 西湖区, the district the stand-in's geocoder knows best. */
 export const POSITION = { latitude: 30.2791, longitude: 120.1252 }

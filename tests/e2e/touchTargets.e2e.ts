@@ -1,14 +1,11 @@
 // Every control a finger taps, on every built screen and in the order screens' sheets, at the
 // smaller phone size: the 44 × 44 square about its centre must all be the control's.
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { dev, inState, listedOrders, newPhone, openOrder, ROOT, screen, signIn, startStack, stopStack } from './support.ts'
+import { BUILT_ROUTES, dev, inState, listedOrders, newPhone, openBuilt, openOrder, screen, signIn, startStack, stopStack } from './support.ts'
 
-/** The routes that have a screen, read from the route table. */
-const built = [...readFileSync(join(ROOT, 'src/pages/routes.ts'), 'utf8').matchAll(/\{ path: '([^']+)'[^\n]*\bview:/g)].map((m) => m[1])
+const built = BUILT_ROUTES
 
 /**
  * Marks every element that gets a tap listener, so controls drawn as plain elements with a click
@@ -72,19 +69,13 @@ describe('touch targets', () => {
     await signIn(page)
     const orders = listedOrders(page).current
     const orderId = orders[0]?.orderId ?? ''
-    const queries: Record<string, string> = {
-      'pages/order/details': `id=${orderId}`,
-      'pages/order/report': `orderId=${orderId}`,
-      'pages/order/appraise': `orderId=${orderId}`,
-      'pages/order/clientEvaluation': `id=${orderId}`,
-    }
     const problems: string[] = []
     const check = async (where: string, root = 'section.page--active') => {
       for (const bad of await smallTargets(page, root)) problems.push(`${where}: ${bad}`)
     }
     assert.ok(built.length > 30)
     for (const route of built) {
-      await page.goto('/' + route + (queries[route] ? '?' + queries[route] : ''))
+      await openBuilt(page, route, orderId)
       await screen(page, route).waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
       await page.locator('[data-loading]').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
       await page.waitForTimeout(500)
