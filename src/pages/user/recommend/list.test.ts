@@ -79,7 +79,9 @@ describe('referral screen', () => {
     await flush()
     expect([r.state.codeFailed, r.state.listFailed, r.state.listLoaded]).toEqual([true, true, false])
     offline = false
-    await Promise.all([r.getCode(), r.getList()])
+    const retried = Promise.all([r.getCode(), r.getList()])
+    expect(r.state.codeLoaded).toBe(false)
+    await retried
     expect([r.state.codeFailed, r.state.techTopUpReferralCode, r.state.listFailed, r.state.dataList.length]).toEqual([false, 'K7QW3M9X', false, 1])
   })
 })

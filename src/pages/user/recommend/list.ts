@@ -33,7 +33,9 @@ export function createRecommend(ctx: PageContext) {
   async function getCode(): Promise<void> {
     const id = state.userInfo.userId
     if (id === undefined || id === null || id === '') return
+    // while asking, neither the offer to create a code nor the retry shows
     state.codeFailed = false
+    state.codeLoaded = false
     try {
       const res = await api.getTechnicianById(String(id))
       if (res && res.code === 200) state.techTopUpReferralCode = res.data?.techTopUpReferralCode ?? ''
