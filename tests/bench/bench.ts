@@ -20,7 +20,7 @@ import { CARD_CLASS, deadlinesOf, staticListHtml } from './staticList.ts'
 import { benchTechCentre } from './techCentre.ts'
 import { benchEarningsList } from './wallet.ts'
 import { benchMall } from './shop.ts'
-import { median, type Row } from './standalone.ts'
+import { median, tapUntil, type Row } from './standalone.ts'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
 const CPU_SLOWDOWN = 4
@@ -397,24 +397,14 @@ const masked = (t: string) => t.replace(/\d+:\d\d(?=[^\d]|$)/g, '<left>')
 
 // ---------------------------------------------------------------- in-app journeys
 
-/** Tap the first card and time it until the details screen is painted. */
-async function tapToDetails(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolveTime) => {
-        const w = window as unknown as { __paintedWhen: (c: () => boolean, cb: (t: number) => void) => void }
-        const card = document.querySelector('.oc-card .oc-main') as HTMLElement | null
-        if (!card) throw new Error('no card to tap')
-        const t0 = performance.now()
-        card.click()
-        // the details screen on top with its order: read from its own text, which costs the page
-        // no layout (the rendered text of the whole page would, in every frame until it shows)
-        w.__paintedWhen(
-          () => Array.from(document.querySelectorAll('section.page--active[data-route="pages/order/details"]')).some((e) => (e.textContent ?? '').includes('订单编号：')),
-          (t) => resolveTime(t - t0),
-        )
-      }),
-  )
+/**
+ * Taps the first card with a finger and times it from the lift until the details screen is painted:
+ * the details screen on top with its order, read from its own text, which costs the page no layout
+ * (the rendered text of the whole page would, in every frame until it shows).
+ */
+function tapToDetails(s: Session): Promise<number> {
+  return tapUntil(s.page, s.cdp, '.oc-card .oc-main',
+    `Array.prototype.some.call(document.querySelectorAll('section.page--active[data-route="pages/order/details"]'), function (e) { return (e.textContent || '').indexOf('订单编号：') >= 0 })`)
 }
 
 /** The browser's back from the details screen, timed until the list is painted with its countdowns. */
@@ -547,13 +537,13 @@ async function main(): Promise<void> {
       r.realFirst.push(real.start)
       // tap a card → details → back → the same card again, on the warm page (real orders open)
       await real.page.waitForTimeout(SETTLE_MS)
-      r.details1.push(await tapToDetails(real.page))
+      r.details1.push(await tapToDetails(real.s))
       await real.page.waitForTimeout(1000)
       const back = await backToList(real.page, { ...realTarget, deadlines: deadlinesOf(realOrders).slice(0, realTarget.deadlines.length) })
       r.back.push(back.ms)
       if (back.emptyShown) r.emptyFlash++
       await real.page.waitForTimeout(1000)
-      r.details2.push(await tapToDetails(real.page))
+      r.details2.push(await tapToDetails(real.s))
       r.errors.push(...real.errors)
       await real.s.context.close()
 

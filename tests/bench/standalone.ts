@@ -2,7 +2,7 @@
 //   node --import tsx tests/bench/<screen>.ts [distDir]
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 
 /** One line of the benchmark's table. */
 export interface Row { name: string; value: string; budget: string; pass?: boolean }
@@ -44,4 +44,40 @@ export async function runStandalone(moduleUrl: string, bench: (opts: BenchOption
     await browser.close()
     await server.close()
   }
+}
+
+/** How long the finger rests on the screen in a tap (a finger's tap lasts about 50 to 150 ms). */
+const TAP_HOLD_MS = 60
+
+/**
+ * Taps `selector` with a finger (down, a short rest, up) and times it from the lift until `ready`
+ * holds in a painted frame. A real touch, not a script's click: what the app does while the finger
+ * is down (the tab bar starts loading the tab's code, a card the details screen's) is part of what a technician gets.
+ */
+export async function tapUntil(page: Page, cdp: CDPSession, selector: string, ready: string, nth = 0): Promise<number> {
+  // plain source text: a function handed over as a function would carry the loader's helpers along
+  const at = (await page.evaluate(`(function () {
+    var el = Array.prototype.filter.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) { return e.getClientRects().length > 0 })[${nth}]
+    if (!el) throw new Error('nothing to tap: ' + ${JSON.stringify(selector)})
+    el.scrollIntoView({ block: 'nearest' })
+    var r = el.getBoundingClientRect()
+    window.__opened = new Promise(function (done) {
+      addEventListener('pointerup', function (ev) {
+        var t0 = ev.timeStamp
+        function check() {
+          if (!(${ready})) return void requestAnimationFrame(check)
+          // a message posted from a frame callback arrives once that frame has been painted
+          var ch = new MessageChannel()
+          ch.port1.onmessage = function () { done(performance.now() - t0) }
+          ch.port2.postMessage(0)
+        }
+        requestAnimationFrame(check)
+      }, { capture: true, once: true, passive: true })
+    })
+    return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
+  })()`)) as { x: number; y: number }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await new Promise((r) => setTimeout(r, TAP_HOLD_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return (await page.evaluate('window.__opened')) as number
 }

@@ -8,48 +8,11 @@
 // or on its own, against a fresh stand-in serving a build:
 //   npx vite build && node --import tsx tests/bench/techCentre.ts [distDir]
 import { gzipSync } from 'node:zlib'
-import type { CDPSession, Page } from 'playwright-core'
-import { median, runStandalone, type BenchOptions, type Row } from './standalone.ts'
+import { median, runStandalone, tapUntil, type BenchOptions, type Row } from './standalone.ts'
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 7
 const KB = 1024
-
-/** How long the finger rests on the screen in a tap (a finger's tap lasts about 50 to 150 ms). */
-const TAP_HOLD_MS = 60
-
-/**
- * Taps `selector` with a finger (down, a short rest, up) and times it from the lift until `ready`
- * holds in a painted frame. A real touch, not a script's click: what the app does while the finger
- * is down (the tab bar starts loading the tab's code) is part of what a technician gets.
- */
-async function tapUntil(page: Page, cdp: CDPSession, selector: string, ready: string, nth = 0): Promise<number> {
-  // plain source text: a function handed over as a function would carry the loader's helpers along
-  const at = (await page.evaluate(`(function () {
-    var el = Array.prototype.filter.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) { return e.getClientRects().length > 0 })[${nth}]
-    if (!el) throw new Error('nothing to tap: ' + ${JSON.stringify(selector)})
-    el.scrollIntoView({ block: 'nearest' })
-    var r = el.getBoundingClientRect()
-    window.__opened = new Promise(function (done) {
-      addEventListener('pointerup', function (ev) {
-        var t0 = ev.timeStamp
-        function check() {
-          if (!(${ready})) return void requestAnimationFrame(check)
-          // a message posted from a frame callback arrives once that frame has been painted
-          var ch = new MessageChannel()
-          ch.port1.onmessage = function () { done(performance.now() - t0) }
-          ch.port2.postMessage(0)
-        }
-        requestAnimationFrame(check)
-      }, { capture: true, once: true, passive: true })
-    })
-    return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
-  })()`)) as { x: number; y: number }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  await new Promise((r) => setTimeout(r, TAP_HOLD_MS))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  return (await page.evaluate('window.__opened')) as number
-}
 
 const onTop = (route: string, inner: string) =>
   `Array.prototype.some.call(document.querySelectorAll('section.page--active[data-route="${route}"] ${inner}'), function (e) { return e.getClientRects().length > 0 })`

@@ -4,10 +4,8 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebLocation, createWebPermissions, type PlacePicker } from './location'
 import { createWebMedia } from './media'
-import { createWebVideo } from './video'
 import { createWebDevice, createWebLifecycle } from './device'
 import { createWebSystem } from './system'
-import { createWebCompose } from './compose'
 import { createWebAlert } from './alert'
 import { loadWebPay, webRequestPayment } from './wechatPay'
 import { createWebAppBuild } from './appBuild'
@@ -26,7 +24,7 @@ export function createWebPlatform(opts: { os?: OsName; choosePlace?: PlacePicker
     ui,
     location: createWebLocation(opts.choosePlace),
     permissions: createWebPermissions(ui),
-    media: { ...createWebMedia(), ...createWebCompose(), ...createWebVideo() },
+    media: createWebMedia(),
     device: createWebDevice(),
     lifecycle: createWebLifecycle(),
     alert: createWebAlert(),

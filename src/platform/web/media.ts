@@ -1,5 +1,7 @@
-import type { ChooseImageOptions, PickedFile, Platform } from '../types'
+import type { ChooseImageOptions, ChooseVideoOptions, PickedFile, PickedVideo, Platform } from '../types'
 import { fileName, readLocalFile, registerBlob } from './files'
+import { openFileChooser } from './picker'
+import { saveAsFile } from './system'
 
 const MIME: Record<string, string> = {
   png: 'image/png',
@@ -21,82 +23,53 @@ export function acceptFor(extension?: string[]): string {
   return [...new Set(types)].join(',')
 }
 
-/**
- * Opens the browser's file chooser. The input is attached and clicked before anything is
- * awaited: browsers only open a chooser inside the tap that asked for it.
- */
+const VIDEO_ACCEPT = 'video/*,.mp4,.mov,.m4v,.webm,.3gp,.avi,.mkv,.flv,.wmv'
+
+const work = () => import('./mediaWork')
+
+const onlyCamera = (sourceType: string[]) => sourceType.length === 1 && sourceType[0] === 'camera'
+
 function chooseImage(opts: ChooseImageOptions): Promise<PickedFile[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = acceptFor(opts.extension)
-    if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-    if (opts.count > 1) input.multiple = true
-    input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
-    input.setAttribute('aria-hidden', 'true')
-    let done = false
-    const finish = (files: PickedFile[]) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => {
-      const picked = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
-      finish(picked.map((f) => ({ path: registerBlob(f, f.name), name: f.name, size: f.size, type: f.type })))
-    })
-    // Browsers without the cancel event leave the promise pending, as a phone whose
-    // chooser is still open would.
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-  })
+  const chosen = openFileChooser({ accept: acceptFor(opts.extension), camera: onlyCamera(opts.sourceType), multiple: opts.count > 1 })
+  return chosen.then((files) =>
+    (files ?? []).slice(0, Math.max(1, opts.count)).map((f) => ({ path: registerBlob(f, f.name), name: f.name, size: f.size, type: f.type })))
 }
 
-async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
-  if (typeof createImageBitmap === 'function') {
-    const bmp = await createImageBitmap(blob)
-    return { source: bmp, width: bmp.width, height: bmp.height, close: () => bmp.close() }
-  }
-  const url = URL.createObjectURL(blob)
-  const img = new Image()
-  try {
-    await new Promise<void>((resolve, reject) => {
-      img.onload = () => resolve()
-      img.onerror = () => reject(new Error('image decode failed'))
-      img.src = url
-    })
-  } catch (e) {
-    URL.revokeObjectURL(url)
-    throw e
-  }
-  return { source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => URL.revokeObjectURL(url) }
-}
-
-/** Re-encodes the image as JPEG at its natural size; quality is a percentage. */
-async function compressImage(opts: { src: string; quality: number }): Promise<string> {
-  const file = await readLocalFile(opts.src)
-  const image = await decode(file.blob)
-  try {
-    const canvas = document.createElement('canvas')
-    canvas.width = image.width
-    canvas.height = image.height
-    const g = canvas.getContext('2d')
-    if (!g) throw new Error('canvas unavailable')
-    // JPEG has no transparency: transparent PNG areas become white instead of black.
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    g.drawImage(image.source, 0, 0)
-    const quality = Math.min(1, Math.max(0, opts.quality / 100))
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
-    if (!blob) throw new Error('image export failed')
-    const name = (fileName(opts.src) ?? file.name).replace(/\.[^./]*$/, '') + '.jpg'
-    return registerBlob(blob, name)
-  } finally {
-    image.close()
+/** Opens the chooser for one video inside the tap, then reads its length, size and a frame. */
+async function chooseVideo(opts: ChooseVideoOptions): Promise<PickedVideo | null> {
+  const file = (await openFileChooser({ accept: VIDEO_ACCEPT, camera: onlyCamera(opts.sourceType), multiple: false }))?.[0]
+  if (!file) return null
+  const tempFilePath = registerBlob(file, file.name)
+  const m = await (await work()).probeVideo(tempFilePath)
+  return {
+    tempFilePath, name: file.name, size: file.size, duration: m.duration, width: m.width, height: m.height,
+    poster: m.poster ? registerBlob(m.poster, file.name.replace(/\.[^.]*$/, '') + '-poster.jpg') : undefined,
   }
 }
 
-export function createWebMedia(): Pick<Platform['media'], 'chooseImage' | 'compressImage'> {
-  return { chooseImage, compressImage }
+/**
+ * A browser has no photo album: where it can share files (phones), the picture goes to the
+ * system share sheet, from which it can be saved or sent; otherwise it is saved as a file.
+ */
+async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const local = await readLocalFile(filePath)
+  const name = fileName(filePath) ?? local.name
+  const file = new File([local.blob], name, { type: local.blob.type || 'image/png' })
+  const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean }
+  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+    await nav.share({ files: [file] })
+    return
+  }
+  saveAsFile(file, name)
+}
+
+export function createWebMedia(): Platform['media'] {
+  return {
+    chooseImage,
+    chooseVideo,
+    // the share sheet must open inside the tap: this one is not loaded later
+    saveImageToPhotosAlbum,
+    compressImage: (opts) => work().then((m) => m.compressImage(opts)),
+    composeImage: (opts) => work().then((m) => m.composeImage(opts)),
+  }
 }
