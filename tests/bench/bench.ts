@@ -494,7 +494,7 @@ async function main(): Promise<void> {
     const r = {
       ratio: [] as number[], ratioSlow: [] as number[], app: [] as number[], stat: [] as number[], appSlow: [] as number[], statSlow: [] as number[],
       tbt: [] as number[], tbtStatic: [] as number[], tbtNav: [] as number[], tbtNavStatic: [] as number[], wireSlow: [] as number[], wireSlowStatic: [] as number[], countRatio: [] as number[],
-      idleApp: [] as IdleCost[], idleStatic: [] as IdleCost[], heap: [] as number[], details1: [] as number[], details2: [] as number[],
+      idleApp: [] as IdleCost[], idleStatic: [] as IdleCost[], heap: [] as number[], details1: [] as number[], details1Slow: [] as number[], details2: [] as number[],
       back: [] as number[], emptyFlash: 0, realFirst: [] as number[], textsDiffer: 0, errors: [] as string[],
     }
     let assets: Asset[] = []
@@ -546,6 +546,13 @@ async function main(): Promise<void> {
       r.details2.push(await tapToDetails(real.s))
       r.errors.push(...real.errors)
       await real.s.context.close()
+      // the first open once more on the slow mobile network, where the details screen's code and its
+      // reply each take a round trip unless they are already there
+      const realSlow = await coldStart(browser, auth, origin + APP_PATH, realTarget, 'slow')
+      await realSlow.page.waitForTimeout(SETTLE_MS)
+      r.details1Slow.push(await tapToDetails(realSlow.s))
+      r.errors.push(...realSlow.errors)
+      await realSlow.s.context.close()
 
       console.log(
         `  round ${i + 1}: loopback app ${fmtMs(a.start)} / static ${fmtMs(b.start)} = ${(a.start / b.start).toFixed(2)}; ` +
@@ -591,6 +598,7 @@ async function main(): Promise<void> {
       { name: 'bytes on the wire before the list is usable, slow', value: `${fmtKb(wire.median)} (${fmtKb(wire.min)}-${fmtKb(wire.max)})`, budget: '<= 100.0 KB', pass: wire.median <= 100 * KB },
       { name: '  static page', value: fmtKb(median(r.wireSlowStatic)), budget: '' },
       { name: 'tap a card -> details painted, first open', value: fmtMsStat(det1), budget: '<= 250 ms', pass: det1.median <= 250 },
+      { name: '  first open, slow mobile network', value: fmtMsStat(stat(r.details1Slow)), budget: '' },
       { name: '  second open', value: fmtMsStat(stat(r.details2)), budget: '' },
       {
         name: 'tap back -> list painted with real countdowns',

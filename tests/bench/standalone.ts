@@ -52,7 +52,7 @@ const TAP_HOLD_MS = 60
 /**
  * Taps `selector` with a finger (down, a short rest, up) and times it from the lift until `ready`
  * holds in a painted frame. A real touch, not a script's click: what the app does while the finger
- * is down (the tab bar starts loading the tab's code, a card the details screen's) is part of what a technician gets.
+ * is down (the tab bar starts loading the tab's code) is part of what a technician gets.
  */
 export async function tapUntil(page: Page, cdp: CDPSession, selector: string, ready: string, nth = 0): Promise<number> {
   // plain source text: a function handed over as a function would carry the loader's helpers along

@@ -44,8 +44,6 @@ describe('home list as it is first drawn and as it comes back', () => {
     // a cold start of the signed-in app, with the first page as the list got it
     await page.context().addInitScript({ content: FRAME_WATCH })
     const firstPage = page.waitForResponse((r) => r.url().includes(LIST) && new URL(r.url()).searchParams.get('pageNum') === '1')
-    const detailsCode: string[] = []
-    page.on('request', (r) => { if (/\/assets\/details-[^/]*\.js$/.test(r.url())) detailsCode.push(r.url()) })
     await page.goto('/pages/order/index')
     const body = (await (await firstPage).json()) as { data: { rows?: OrderRecord[]; rowsOld?: OrderRecord[] } }
     const home = await homeLoaded(page)
@@ -68,15 +66,10 @@ describe('home list as it is first drawn and as it comes back', () => {
     assert.ok(running > 0, 'the seeded list has a running countdown on its first screen')
     await shot(page, 'speed-first-drawn')
 
-    // a list only looked at does not load the details screen's code (the finger on a card does)
-    await page.waitForTimeout(3000)
-    assert.deepEqual(detailsCode, [])
-
     // details, then back: the cards stay, and no frame shows the empty state in between
     await home.locator('.oc-card .oc-main').first().tap()
     await screen(page, 'pages/order/details').getByText('订单编号：').first().waitFor()
     await page.evaluate(() => { (window as unknown as { __emptySeen: boolean }).__emptySeen = false })
-    assert.equal(detailsCode.length, 1)
     await page.goBack()
     await home.locator('.oc-card').first().waitFor()
     await page.waitForTimeout(1500)
