@@ -100,6 +100,10 @@ describe('material mall', () => {
     })
     assert.ok(visible, 'the lit category is in view')
     await shot(page, 'shop-mall-scrolled')
+    // and back up past several sections at once: the highlight follows there too
+    const third = ((await mall.locator('.entry').nth(2).textContent()) ?? '').trim()
+    await right.evaluate((el, top) => el.scrollTo({ top: top + 10 }), await sectionTop(2))
+    await mall.locator('.entry[aria-current="true"]', { hasText: third }).waitFor()
 
     // a pull inside the scrolled goods scrolls them back and does not reload the mall; with both
     // columns at their top it does
