@@ -47,12 +47,14 @@ function inlineFirstLook(): Plugin {
         // a script of its own, so the app starts even if the first look's script failed
         // and, as a module script would, once the page has been read
         const start = `(function(){var run=function(){var a=${app};${first}.then(a,a)},go=function(){go=function(){};if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',run);else run()},look=window.__firstLook;if(look){look.then(go,go);setTimeout(go,300)}else go()})()`
-        // the page's own scripts go out minified, as the app's code does (their comments are for us)
+        // the page's own scripts go out minified, as the app's code does (their comments are for us);
+        // the first look comes minified from its own build
         const { minifySync } = await import('rolldown/utils')
+        const minified = (script: string) => minifySync('page.js', script).code.trim().replace(/<\/(script)/gi, '<\\/$1')
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace('<!--first-look-->', () => `<script>${code}</script>\n    <script>${start}</script>`)
-          .replace(/<script>([\s\S]*?)<\/script>/g, (_, script: string) => `<script>${minifySync('page.js', script).code.trim().replace(/<\/(script)/gi, '<\\/$1')}</script>`)
+          .replace(/<script>([\s\S]*?)<\/script>/g, (_, script: string) => `<script>${minified(script)}</script>`)
+          .replace('<!--first-look-->', () => `<script>${code}</script>\n    <script>${minified(start)}</script>`)
       },
     },
   }
