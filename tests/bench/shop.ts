@@ -5,7 +5,10 @@
 // so no fling carries on); at most 100 ms per second keeps 60 frames per second. The touches are
 // sent one by one: a synthesized touch scroll gesture never reaches the page in headless Chromium,
 // so it measured a column that did not move. The run fails when the column moved too little.
-// Each line is the median of three rounds (BENCH_MALL_ROUNDS), a fresh page each.
+// Beside it, as its reference, a copy of the same screen as the app drew it (its elements and
+// style rules, pictures loaded, no script) is scrolled the same way in the same round, and the
+// paired ratio printed: what the browser itself spends on scrolling this screen on this machine.
+// Each line is the median of five rounds (BENCH_MALL_ROUNDS), a fresh page each.
 // The page is watched from within (see `until`), so it carries no touch listener of the tool's.
 //
 //   import { benchMall } from './shop.ts'
@@ -72,9 +75,74 @@ async function until(page: Page, condition: string, timeoutMs = 60_000): Promise
 
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-/** Cold-open milliseconds and main-thread milliseconds per second of steady scrolling. */
-export async function measureMall(opts: BenchOptions): Promise<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> {
-  const context = await opts.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Scrolls the goods column with a finger under the slowed CPU: main-thread ms per second, and how far it moved. */
+async function scrollCost(page: Page, cdp: CDPSession): Promise<{ scrollMsPerS: number; scrolledPx: number }> {
+  const column = `document.querySelector('${MALL} .right')`
+  const box = (await page.evaluate(`(function (el) { if (!el) return null; var r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height } })(${column})`)) as { x: number; y: number; width: number; height: number } | null
+  if (!box) throw new Error('no goods column')
+  await page.waitForTimeout(1000)
+  const scrolled = async () => (await page.evaluate(`${column}.scrollTop`)) as number
+  const topBefore = await scrolled()
+  const before = await taskMs(cdp)
+  const start = Date.now()
+  await fingerScroll(cdp, box, SCROLL_SECONDS, SCROLL_SPEED)
+  const seconds = (Date.now() - start) / 1000
+  const scrollMsPerS = ((await taskMs(cdp)) - before) / seconds
+  const scrolledPx = (await scrolled()) - topBefore
+  // the strokes' lifts and the touch slop take some of the distance; far less means the touches missed
+  if (scrolledPx < SCROLL_SPEED * SCROLL_SECONDS * 0.5) throw new Error(`the goods column moved only ${scrolledPx} px`)
+  return { scrollMsPerS, scrolledPx }
+}
+
+/** Every picture of the goods column has arrived (the later rows get theirs once the screen is idle). */
+const PICTURES_IN = `Array.prototype.every.call(document.querySelectorAll('${MALL} img.good-img'), function (i) { return i.getAttribute('src') && i.complete && !i.hasAttribute('loading') })`
+
+/**
+ * The page as drawn, with no script: its elements, its style rules written into one style sheet,
+ * and the pictures' addresses. Scripts, module links and the sheets themselves are left out.
+ */
+const COPY_OF_PAGE = `(function () {
+  var css = ''
+  for (var i = 0; i < document.styleSheets.length; i++) {
+    var rules = document.styleSheets[i].cssRules
+    for (var j = 0; j < rules.length; j++) css += rules[j].cssText + '\\n'
+  }
+  var doc = document.documentElement.cloneNode(true)
+  doc.querySelectorAll('script, link, style').forEach(function (e) { e.remove() })
+  var sheet = document.createElement('style')
+  sheet.textContent = css
+  doc.querySelector('head').appendChild(sheet)
+  return '<!doctype html>' + doc.outerHTML
+})()`
+
+/** The copy of the mall, opened at the stand-in's address so its pictures come from there, and scrolled. */
+async function measureCopy(opts: BenchOptions, copy: string): Promise<number> {
+  const context = await opts.browser.newContext(phone)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const address = opts.origin + '/bench/mall-copy.html'
+  try {
+    // served only while it loads, so no request of the measured window passes an interception
+    await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: copy }))
+    await page.goto(address)
+    await until(page, PICTURES_IN)
+    await page.unroute(address)
+    await frames(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return (await scrollCost(page, cdp)).scrollMsPerS
+  } finally {
+    await context.close()
+  }
+}
+
+interface MallRun { openMs: number; scrollMsPerS: number; scrolledPx: number; copy: string }
+
+/** Cold-open milliseconds and main-thread milliseconds per second of steady scrolling, and a copy of the screen as drawn. */
+export async function measureMall(opts: BenchOptions): Promise<MallRun> {
+  const context = await opts.browser.newContext(phone)
   await context.addInitScript(({ token, userInfo }) => {
     localStorage.setItem('token', token)
     localStorage.setItem('userInfo', userInfo)
@@ -94,40 +162,36 @@ export async function measureMall(opts: BenchOptions): Promise<{ openMs: number;
     const drawnAt = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
     const openMs = drawnAt - tappedAt
 
-    const column = `document.querySelector('${MALL} .right')`
-    const box = (await page.evaluate(`(function (el) { if (!el) return null; var r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height } })(${column})`)) as { x: number; y: number; width: number; height: number } | null
-    if (!box) throw new Error('no goods column')
-    await page.waitForTimeout(1000)
-    const scrolled = async () => (await page.evaluate(`${column}.scrollTop`)) as number
-    const topBefore = await scrolled()
-    const before = await taskMs(cdp)
-    const start = Date.now()
-    await fingerScroll(cdp, box, SCROLL_SECONDS, SCROLL_SPEED)
-    const seconds = (Date.now() - start) / 1000
-    const scrollMsPerS = ((await taskMs(cdp)) - before) / seconds
-    const scrolledPx = (await scrolled()) - topBefore
-    // the strokes' lifts and the touch slop take some of the distance; far less means the touches missed
-    if (scrolledPx < SCROLL_SPEED * SCROLL_SECONDS * 0.5) throw new Error(`the goods column moved only ${scrolledPx} px`)
-    return { openMs, scrollMsPerS, scrolledPx }
+    const { scrollMsPerS, scrolledPx } = await scrollCost(page, cdp)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await until(page, PICTURES_IN)
+    const copy = (await page.evaluate(COPY_OF_PAGE)) as string
+    return { openMs, scrollMsPerS, scrolledPx, copy }
   } finally {
     await context.close()
   }
 }
 
-const ROUNDS = Number(process.env.BENCH_MALL_ROUNDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_MALL_ROUNDS ?? 5)
 
 /**
- * The mall's rows for the benchmark table: the median of ROUNDS rounds, each a fresh page opened
- * and scrolled, with its range (one 5 s window on this shared machine is at the mercy of a burst).
+ * The mall's rows for the benchmark table: the median of ROUNDS rounds, each a fresh page of the
+ * app opened and scrolled, then a fresh page of its copy scrolled, with the range (one 5 s window
+ * on this shared machine is at the mercy of a burst; the ratio is taken within each round).
  */
 export async function benchMall(opts: BenchOptions): Promise<Row[]> {
-  const runs: Array<{ openMs: number; scrollMsPerS: number; scrolledPx: number }> = []
-  for (let i = 0; i < ROUNDS; i++) runs.push(await measureMall(opts))
+  const runs: Array<MallRun & { copyMsPerS: number }> = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const run = await measureMall(opts)
+    runs.push({ ...run, copyMsPerS: await measureCopy(opts, run.copy) })
+  }
   const scroll = median(runs.map((r) => r.scrollMsPerS))
   const px = Math.round(median(runs.map((r) => r.scrolledPx)))
   return [
     { name: `mall: cold open, tap to ${SUPPLIES} supplies drawn (4× CPU)`, value: withRange(runs.map((r) => r.openMs), 0, ' ms'), budget: '' },
     { name: `mall: goods scrolled ${px} px in 5 s, main thread per s`, value: withRange(runs.map((r) => r.scrollMsPerS), 0, ' ms'), budget: `<= ${BUDGET_MS_PER_S}`, pass: scroll <= BUDGET_MS_PER_S },
+    { name: '  copy of the screen as drawn, no script', value: withRange(runs.map((r) => r.copyMsPerS), 0, ' ms'), budget: '' },
+    { name: '  app / copy', value: withRange(runs.map((r) => r.scrollMsPerS / r.copyMsPerS), 2), budget: '' },
   ]
 }
 
