@@ -48,5 +48,6 @@ describe('position reporting', () => {
     const reports = await reportsBeyond(before)
     assert.ok(reports.length > before, 'a position report arrived after the start')
     assertInXihu(reports[0])
+    await page.close()
   })
 })

@@ -76,6 +76,7 @@ describe('home list as it is first drawn and as it comes back', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { __emptySeen: boolean }).__emptySeen), false)
     assert.ok((await home.locator('.oc-card').count()) > 0)
     await shot(page, 'speed-back-to-list')
+    await page.close()
   })
 
   it('the first look shows the first cards with their time left before the app has started, and the app takes over with no gap', async () => {
@@ -113,5 +114,6 @@ describe('home list as it is first drawn and as it comes back', () => {
     // what shows now is the app's own list, and it answers taps
     await home.locator('.oc-card .oc-main').first().tap()
     await screen(page, 'pages/order/details').getByText('订单编号：').first().waitFor()
+    await page.close()
   })
 })
