@@ -14,6 +14,8 @@ export interface PageUi {
   refreshing: boolean
   /** a scroll column inside the screen is away from its top: a finger pull there scrolls it back, it does not refresh */
   pullHeld: boolean
+  /** the screen scrolls in columns of its own; the page area around them does not scroll */
+  innerScroll: boolean
 }
 
 /** One opened screen: its record plus what the navigator and the shell keep for it. */
@@ -80,7 +82,7 @@ export function createEntry(def: RouteDef, search: string, query: Query, host: E
   const guards: Array<{ hasUnsent: LeaveGuard; content: string }> = []
 
   const record: PageRecord = { id: nextId++, route: def.path, query, fields: {}, events: createEventChannel() }
-  const ui = reactive<PageUi>({ title: undefined, refreshing: false, pullHeld: false })
+  const ui = reactive<PageUi>({ title: undefined, refreshing: false, pullHeld: false, innerScroll: false })
 
   const entry: PageEntry = {
     id: record.id,

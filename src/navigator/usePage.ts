@@ -13,11 +13,14 @@ export function usePageHandle(): PageHandle {
 }
 
 /**
- * For a screen with scroll columns of its own: says whether one of them is away from its top, so
- * that a finger pull in it scrolls it back instead of refreshing the screen.
+ * For a screen with scroll columns of its own: the page around them stops being a scroll area (one
+ * that cannot scroll still costs the browser a layer of its own in every frame of a column's
+ * scroll), and the returned call says whether a column is away from its top, so that a finger pull
+ * in it scrolls it back instead of refreshing the screen.
  */
 export function usePullHold(): (held: boolean) => void {
   const entry = inject(PAGE_ENTRY, null)
   if (!entry) throw new Error('usePullHold outside a page')
+  entry.ui.innerScroll = true
   return (held) => { entry.ui.pullHeld = held }
 }
